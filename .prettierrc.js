@@ -1,0 +1,7 @@
+module.exports = {
+  arrowParens: 'avoid',
+  singleQuote: true,
+  trailingComma: 'all',
+  printWidth: 100,
+  bracketSameLine: true,
+};

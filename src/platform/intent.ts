@@ -1,0 +1,10 @@
+import SendIntentAndroid from 'react-native-send-intent';
+
+export interface IntentService {
+  /** Opens an "intent://" address as an Android intent; answers whether something opened it. */
+  openIntentUri(uri: string): Promise<boolean>;
+}
+
+export const intent: IntentService = {
+  openIntentUri: uri => SendIntentAndroid.openAppWithUri(uri),
+};

@@ -1,0 +1,52 @@
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
+import React from 'react';
+
+import type { AppNavigatorProps, NavigationStack, ParamList } from './navigationTypes';
+
+export type * from './navigationTypes';
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+
+function adapt<P extends ParamList>(
+  navigation: NativeStackNavigationProp<ParamListBase>,
+): NavigationStack<P> {
+  return {
+    push: (name: string, params: object) => navigation.push(name, params),
+    goBack: () => navigation.goBack(),
+    canGoBack: () => navigation.canGoBack(),
+  };
+}
+
+export function AppNavigator<P extends ParamList, K extends keyof P & string>({
+  routes,
+  initialRouteName,
+  initialParams,
+}: AppNavigatorProps<P, K>): React.JSX.Element {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+        {(Object.keys(routes) as Array<keyof P & string>).map(name => {
+          const { component: Screen, keepsScreenBelowVisible } = routes[name];
+          return (
+            <Stack.Screen
+              key={name}
+              name={name}
+              initialParams={name === initialRouteName ? initialParams : undefined}
+              options={keepsScreenBelowVisible ? { presentation: 'transparentModal' } : undefined}>
+              {({ route, navigation }) => (
+                <Screen
+                  route={{ name, params: route.params as P[typeof name] }}
+                  navigation={adapt<P>(navigation as NativeStackNavigationProp<ParamListBase>)}
+                />
+              )}
+            </Stack.Screen>
+          );
+        })}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,4 @@
+import { createMemoryStore } from './memoryStore';
+
+export const secureStorageFake = createMemoryStore();
+export const secureStorage = secureStorageFake;

@@ -1,0 +1,4 @@
+import { createMemoryStore } from './memoryStore';
+
+export const storageFake = createMemoryStore();
+export const storage = storageFake;
