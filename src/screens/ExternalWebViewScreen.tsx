@@ -1,0 +1,11 @@
+import React from 'react';
+import { View } from 'react-native';
+
+import type { AppScreenProps } from '@/app/routeParams';
+
+/** Route screen of "ExternalWebView"; the secondary web view plugs in here. */
+export function ExternalWebViewScreen(
+  _props: AppScreenProps<'ExternalWebView'>,
+): React.JSX.Element {
+  return <View testID="ExternalWebViewScreen" />;
+}

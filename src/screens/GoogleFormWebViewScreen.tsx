@@ -1,0 +1,11 @@
+import React from 'react';
+import { View } from 'react-native';
+
+import type { AppScreenProps } from '@/app/routeParams';
+
+/** Route screen of "GoogleFormWebView"; the secondary web view plugs in here. */
+export function GoogleFormWebViewScreen(
+  _props: AppScreenProps<'GoogleFormWebView'>,
+): React.JSX.Element {
+  return <View testID="GoogleFormWebViewScreen" />;
+}
