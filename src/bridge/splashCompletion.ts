@@ -1,0 +1,32 @@
+// App-wide for the run: once the launch splash is done it stays done.
+let splashCompleted = false;
+const deferredActions: Array<() => void> = [];
+
+export function isSplashCompleted(): boolean {
+  return splashCompleted;
+}
+
+export function runOrDeferUntilSplashDone(action: () => void): void {
+  if (splashCompleted) {
+    action();
+    return;
+  }
+  deferredActions.push(action);
+}
+
+export function markSplashCompleted(): void {
+  if (splashCompleted) {
+    return;
+  }
+  splashCompleted = true;
+  let action = deferredActions.shift();
+  while (action) {
+    // One failing action must neither strand the rest nor break the splash hand-over.
+    try {
+      action();
+    } catch (error) {
+      console.error('[Splash] deferred bridge action failed:', error);
+    }
+    action = deferredActions.shift();
+  }
+}
