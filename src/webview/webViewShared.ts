@@ -1,0 +1,76 @@
+import { deviceInfo } from '@/platform/deviceInfo';
+import { settings } from '@/platform/settings';
+import type { AppWebViewProps, WebViewRef } from '@/platform/webView';
+import { trackingService, type TrackingParams } from '@/tracking/trackingService';
+
+export type WebViewBaseProps = Required<
+  Pick<
+    AppWebViewProps,
+    | 'allowsInlineMediaPlayback'
+    | 'mediaPlaybackRequiresUserAction'
+    | 'allowsPictureInPictureMediaPlayback'
+    | 'allowsLinkPreview'
+    | 'webviewDebuggingEnabled'
+  >
+>;
+
+const USER_AGENT_FALLBACK = 'tallyra/0.0.0 ';
+
+/** The token each web view appends to its default user agent. */
+export function getAppUserAgent(): string {
+  try {
+    return `tallyra/${deviceInfo.getVersion()}`;
+  } catch (error) {
+    console.error('Failed to generate user agent:', error);
+    return USER_AGENT_FALLBACK;
+  }
+}
+
+export function buildWebViewBaseProps(env: string): WebViewBaseProps {
+  return {
+    allowsInlineMediaPlayback: true,
+    mediaPlaybackRequiresUserAction: false,
+    allowsPictureInPictureMediaPlayback: false,
+    allowsLinkPreview: false,
+    webviewDebuggingEnabled: env !== 'PROD',
+  };
+}
+
+export const WEB_VIEW_BASE_PROPS: WebViewBaseProps = buildWebViewBaseProps(settings.ENV);
+
+function recoveryPath(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return 'unknown';
+  }
+}
+
+// Analytics must never hold up or break a recovery.
+function trackWithoutWaiting(name: string, params: TrackingParams): void {
+  try {
+    trackingService.event(name, params).catch(() => {});
+  } catch {
+    // ignored
+  }
+}
+
+/** iOS: the web content process ended; the page is reloaded in the same web view. */
+export function recoverFromContentProcessTermination(webViewRef: WebViewRef, url: string): void {
+  const path = recoveryPath(url);
+  console.warn('[WebView] content process terminated, reloading:', path);
+  trackWithoutWaiting('webview_content_process_terminated', { path });
+  webViewRef.current?.reload();
+}
+
+/** Android: the render process is gone; the dead web view has to be replaced by the caller. */
+export function recoverFromRenderProcessGone(
+  url: string,
+  didCrash: boolean,
+  remount: () => void,
+): void {
+  const path = recoveryPath(url);
+  console.warn('[WebView] render process gone, remounting:', path, didCrash);
+  trackWithoutWaiting('webview_render_process_gone', { path, didCrash });
+  remount();
+}
