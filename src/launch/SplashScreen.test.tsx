@@ -1,0 +1,335 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Image } from 'react-native';
+
+import { remainingBootDisplayMs, resetSplashGate } from '@/app/bootGate';
+import { httpFake, type FakeOutcome } from '@/platform/http.fake';
+import { linkingFake } from '@/platform/linking.fake';
+import { networkFake } from '@/platform/network.fake';
+import { osFake } from '@/platform/os.fake';
+import { settings } from '@/platform/settings';
+import { settingsFake } from '@/platform/settings.fake';
+import * as splashCache from '@/splash/splashCache';
+import * as splashCatalog from '@/splash/splashCatalog';
+
+import { SplashScreen } from './SplashScreen';
+
+const SUPPORTED = { appMinSupportedVersion: '1.0.0' };
+const OUTDATED = {
+  appMinSupportedVersion: '9.0.0',
+  appStoreUrl: 'itms-apps://tallyra',
+  playStoreUrl: 'market://details?id=tallyra',
+};
+
+/** Answers each request to the document with the next outcome; a function outcome waits for `release`. */
+function documentReplies() {
+  const pending: Array<(outcome: FakeOutcome) => void> = [];
+  httpFake.route(
+    'GET',
+    settings.STORAGE_URL,
+    () => new Promise<FakeOutcome>(resolve => pending.push(resolve)),
+  );
+  return {
+    answer: async (outcome: FakeOutcome) => {
+      await waitFor(() => expect(pending.length).toBeGreaterThan(0));
+      await act(async () => pending.shift()?.(outcome));
+    },
+    requests: () => httpFake.requestsTo(settings.STORAGE_URL).length,
+  };
+}
+
+const flush = () => act(async () => {});
+
+let log: jest.SpyInstance;
+let warn: jest.SpyInstance;
+
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('SplashScreen', () => {
+  test('shows the name and "Loading..." during the check, then only the dim layer on a failed check', async () => {
+    httpFake.setOffline(true);
+    render(<SplashScreen onSupported={jest.fn()} />);
+
+    expect(screen.getByText('Tallyra')).toBeOnTheScreen();
+    expect(screen.getByText('Loading...')).toBeOnTheScreen();
+    expect(screen.queryByTestId('launch-dim-overlay')).toBeNull();
+
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    expect(screen.getByTestId('launch-dim-overlay')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test('hands over once: boot time from the document, an empty catalog gives null', async () => {
+    const start = Date.now();
+    resetSplashGate(start);
+    httpFake.route('GET', settings.STORAGE_URL, { body: { ...SUPPORTED, bootMinDisplayMs: 1200 } });
+    const onSupported = jest.fn();
+    const { rerender } = render(<SplashScreen onSupported={onSupported} />);
+
+    await waitFor(() => expect(onSupported).toHaveBeenCalledWith(null));
+    expect(remainingBootDisplayMs(start)).toBe(1200);
+    expect(screen.queryByTestId('launch-dim-overlay')).toBeNull();
+
+    const later = jest.fn();
+    rerender(<SplashScreen onSupported={later} />);
+    act(() => networkFake.set(false));
+    act(() => networkFake.set(true));
+    await flush();
+    expect(onSupported).toHaveBeenCalledTimes(1);
+    expect(later).not.toHaveBeenCalled();
+    expect(httpFake.requestsTo(settings.STORAGE_URL)).toHaveLength(1);
+  });
+
+  test('under StrictMode the check still runs once and hands over once', async () => {
+    httpFake.route('GET', settings.STORAGE_URL, { body: SUPPORTED });
+    const onSupported = jest.fn();
+    render(
+      <React.StrictMode>
+        <SplashScreen onSupported={onSupported} />
+      </React.StrictMode>,
+    );
+
+    await waitFor(() => expect(onSupported).toHaveBeenCalledWith(null));
+    await flush();
+    expect(onSupported).toHaveBeenCalledTimes(1);
+    expect(httpFake.requestsTo(settings.STORAGE_URL)).toHaveLength(1);
+  });
+
+  test('a document without a boot time leaves the default', async () => {
+    const start = Date.now();
+    resetSplashGate(start);
+    httpFake.route('GET', settings.STORAGE_URL, { body: SUPPORTED });
+    const onSupported = jest.fn();
+    render(<SplashScreen onSupported={onSupported} />);
+
+    await waitFor(() => expect(onSupported).toHaveBeenCalledTimes(1));
+    expect(remainingBootDisplayMs(start)).toBe(800);
+  });
+
+  test('picks and resolves the splash with the cache lookup and an image prefetch', async () => {
+    const item = { id: 'spring', url: 'https://cdn.test/spring.png' };
+    const catalog = [item];
+    jest.spyOn(splashCatalog, 'toSplashItems').mockReturnValue(catalog);
+    const setCatalog = jest.spyOn(splashCache, 'setSplashCatalog');
+    jest.spyOn(splashCatalog, 'loadSplashUserAttributes').mockResolvedValue({ gender: 'F' });
+    const pick = jest.spyOn(splashCatalog, 'pickSplashItem').mockReturnValue(item);
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    jest
+      .spyOn(splashCache, 'resolveLaunchSplash')
+      .mockImplementation(async (chosen, operations) => {
+        expect(operations.getCachedUri).toBe(splashCache.getCachedUri);
+        await operations.prefetch(item.url);
+        return chosen ? { item: chosen, uri: item.url } : null;
+      });
+    const document = { ...SUPPORTED, splashItems: catalog };
+    httpFake.route('GET', settings.STORAGE_URL, { body: document });
+    const onSupported = jest.fn();
+    render(<SplashScreen onSupported={onSupported} />);
+
+    await waitFor(() => expect(onSupported).toHaveBeenCalledWith({ item, uri: item.url }));
+    expect(splashCatalog.toSplashItems).toHaveBeenCalledWith(document);
+    expect(setCatalog).toHaveBeenCalledWith(catalog);
+    expect(pick).toHaveBeenCalledWith(
+      catalog,
+      { gender: 'F' },
+      expect.any(Number),
+      expect.any(Number),
+    );
+    const random = pick.mock.calls[0][3] as number;
+    expect(random >= 0 && random < 1).toBe(true);
+    expect(prefetch).toHaveBeenCalledWith(item.url);
+  });
+
+  test('a failure while choosing the splash still hands over, with null', async () => {
+    const failure = new Error('storage broken');
+    jest.spyOn(splashCatalog, 'loadSplashUserAttributes').mockRejectedValue(failure);
+    httpFake.route('GET', settings.STORAGE_URL, { body: SUPPORTED });
+    const onSupported = jest.fn();
+    render(<SplashScreen onSupported={onSupported} />);
+
+    await waitFor(() => expect(onSupported).toHaveBeenCalledWith(null));
+    expect(warn).toHaveBeenCalledWith('스플래시 선택 실패:', failure);
+  });
+
+  test.each([
+    ['android', 'market://details?id=tallyra'],
+    ['ios', 'itms-apps://tallyra'],
+  ] as const)(
+    'the update notice on %s opens its store on every press and stays',
+    async (platform, url) => {
+      osFake.use(platform);
+      httpFake.route('GET', settings.STORAGE_URL, { body: OUTDATED });
+      const onSupported = jest.fn();
+      render(<SplashScreen onSupported={onSupported} />);
+      await waitFor(() => expect(screen.getByText('탤리라 앱 업데이트 안내')).toBeOnTheScreen());
+      expect(
+        screen.getByText('안정적인 서비스 이용을 위해 \n 최신 버전으로 업데이트해주세요.', {
+          normalizer: s => s,
+        }),
+      ).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByText('확인'));
+      fireEvent.press(screen.getByText('확인'));
+      await flush();
+
+      expect(linkingFake.opened()).toEqual([url, url]);
+      expect(screen.getByText('탤리라 앱 업데이트 안내')).toBeOnTheScreen();
+      expect(screen.getByTestId('launch-dim-overlay')).toBeOnTheScreen();
+      expect(onSupported).not.toHaveBeenCalled();
+    },
+  );
+
+  test('an update notice without a store URL has a button that does nothing', async () => {
+    httpFake.route('GET', settings.STORAGE_URL, { body: { appMinSupportedVersion: '9.0.0' } });
+    render(<SplashScreen onSupported={jest.fn()} />);
+    await waitFor(() => expect(screen.getByText('탤리라 앱 업데이트 안내')).toBeOnTheScreen());
+
+    fireEvent.press(screen.getByText('확인'));
+    await flush();
+
+    expect(linkingFake.opened()).toEqual([]);
+  });
+
+  test('the maintenance notice shows the window and never hands over', async () => {
+    jest.useFakeTimers({ now: Date.UTC(2024, 2, 4, 18) });
+    httpFake.route('GET', settings.STORAGE_URL, {
+      body: {
+        ...SUPPORTED,
+        maintenanceStartAt: '2024-03-05T02:00:00+09:00',
+        maintenanceEndAt: '2024-03-05T06:00:00+09:00',
+      },
+    });
+    const onSupported = jest.fn();
+    render(<SplashScreen onSupported={onSupported} />);
+
+    await waitFor(() => expect(screen.getByText('시스템 점검 안내')).toBeOnTheScreen());
+    // The exact local text depends on the machine's zone; it is checked where the zone is fixed.
+    expect(
+      screen.getByText(
+        /^\[점검 일시\] \n\d{4}\.\d\d\.\d\d \(.\) \d\d:00 ~ \d{4}\.\d\d\.\d\d \(.\) \d\d:00$/,
+        {
+          normalizer: s => s,
+        },
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('launch-dim-overlay')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(onSupported).not.toHaveBeenCalled();
+  });
+
+  describe('network loss and recovery', () => {
+    test('shows the network notice while offline', async () => {
+      jest.useFakeTimers();
+      httpFake.route('GET', settings.STORAGE_URL, 'never');
+      render(<SplashScreen onSupported={jest.fn()} />);
+      await flush();
+
+      act(() => networkFake.set(false));
+      expect(screen.getByText(/^네트워크에 연결할 수 없습니다\./)).toBeOnTheScreen();
+      expect(log).toHaveBeenCalledWith('네트워크 끊김 감지');
+
+      act(() => networkFake.set(true));
+      expect(screen.queryByText(/^네트워크에 연결할 수 없습니다\./)).toBeNull();
+    });
+
+    test('a check that failed during a loss is retried exactly once when the connection returns', async () => {
+      const replies = documentReplies();
+      render(<SplashScreen onSupported={jest.fn()} />);
+      await flush();
+      act(() => networkFake.set(false));
+      await replies.answer('network-error');
+      await flush();
+      expect(replies.requests()).toBe(1);
+
+      act(() => networkFake.set(true));
+      expect(log).toHaveBeenCalledWith('네트워크 복구됨 - 버전 체크 재시도');
+      expect(replies.requests()).toBe(2);
+      // The retry fails too, with no new loss: nothing more.
+      await replies.answer('network-error');
+      act(() => networkFake.set(true));
+      await flush();
+      expect(screen.getByTestId('launch-dim-overlay')).toBeOnTheScreen();
+      expect(replies.requests()).toBe(2);
+
+      // A new loss earns a new retry.
+      act(() => networkFake.set(false));
+      act(() => networkFake.set(true));
+      await waitFor(() => expect(replies.requests()).toBe(3));
+      await replies.answer('network-error');
+    });
+
+    test('a drop and return during a check that succeeds makes no retry', async () => {
+      const replies = documentReplies();
+      const onSupported = jest.fn();
+      render(<SplashScreen onSupported={onSupported} />);
+      await flush();
+      act(() => networkFake.set(false));
+      act(() => networkFake.set(true));
+
+      await replies.answer({ body: SUPPORTED });
+
+      await waitFor(() => expect(onSupported).toHaveBeenCalledWith(null));
+      expect(replies.requests()).toBe(1);
+      expect(log).not.toHaveBeenCalledWith('네트워크 복구됨 - 버전 체크 재시도');
+    });
+
+    test('a connection back before the check fails retries as soon as it fails', async () => {
+      const replies = documentReplies();
+      const onSupported = jest.fn();
+      render(<SplashScreen onSupported={onSupported} />);
+      await flush();
+      act(() => networkFake.set(false));
+      act(() => networkFake.set(true));
+      expect(replies.requests()).toBe(1);
+
+      await replies.answer('network-error');
+      await waitFor(() => expect(replies.requests()).toBe(2));
+      await replies.answer({ body: SUPPORTED });
+
+      await waitFor(() => expect(onSupported).toHaveBeenCalledWith(null));
+    });
+
+    test('no loss, no retry: a failed check just waits', async () => {
+      httpFake.setOffline(true);
+      render(<SplashScreen onSupported={jest.fn()} />);
+      await waitFor(() => expect(screen.getByTestId('launch-dim-overlay')).toBeOnTheScreen());
+      act(() => networkFake.set(true));
+      await flush();
+
+      expect(httpFake.requestsTo(settings.STORAGE_URL)).toHaveLength(1);
+    });
+
+    test('a check that runs out of time is a failed read and is retried after a loss', async () => {
+      jest.useFakeTimers();
+      settingsFake.set({ STORAGE_URL: 'https://slow.tallyra.test/version.json' });
+      httpFake.route('GET', 'https://slow.tallyra.test/version.json', 'never');
+      const onSupported = jest.fn();
+      render(<SplashScreen onSupported={onSupported} />);
+      await flush();
+      act(() => networkFake.set(false));
+
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(9999);
+      });
+      expect(screen.getByText('Loading...')).toBeOnTheScreen();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1);
+      });
+      expect(screen.getByTestId('launch-dim-overlay')).toBeOnTheScreen();
+      expect(warn).toHaveBeenCalledWith('Version check failed:', expect.anything());
+
+      httpFake.route('GET', 'https://slow.tallyra.test/version.json', { body: SUPPORTED });
+      act(() => networkFake.set(true));
+      expect(httpFake.requestsTo('https://slow.tallyra.test/version.json')).toHaveLength(2);
+      await waitFor(() => expect(onSupported).toHaveBeenCalledWith(null));
+    });
+  });
+});

@@ -1,0 +1,137 @@
+import React, { useEffect, useRef } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { setBootMinDisplayMs } from '@/app/bootGate';
+import { LightStatusBar } from '@/platform/systemBars';
+import {
+  getCachedUri,
+  resolveLaunchSplash,
+  setSplashCatalog,
+  type LaunchSplash,
+} from '@/splash/splashCache';
+import {
+  loadSplashUserAttributes,
+  pickSplashItem,
+  toSplashItems,
+  type SplashItem,
+} from '@/splash/splashCatalog';
+
+import { COLORS } from './colors';
+import { MaintenanceModal } from './MaintenanceModal';
+import { NetworkStatusModal, useNetworkStatus } from './networkStatus';
+import { UpdateRequiredModal } from './UpdateRequiredModal';
+import { useSplashCheck } from './useSplashCheck';
+import { getStoreUrl, shouldShowDimOverlay, VERSION_CHECK_STATUS } from './versionCheck';
+
+const prefetchImage = (url: string): Promise<boolean> => Image.prefetch(url);
+
+/** Picks and resolves this launch's splash; a failure means no splash, never a blocked start. */
+async function chooseLaunchSplash(catalog: SplashItem[]): Promise<LaunchSplash | null> {
+  try {
+    const attributes = await loadSplashUserAttributes();
+    const item = pickSplashItem(catalog, attributes, Date.now(), Math.random());
+    return await resolveLaunchSplash(item, { getCachedUri, prefetch: prefetchImage });
+  } catch (error) {
+    console.warn('스플래시 선택 실패:', error);
+    return null;
+  }
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** The first screen of every start: runs the launch check and answers `onSupported` once. */
+export function SplashScreen({
+  onSupported,
+}: {
+  onSupported: (splash: LaunchSplash | null) => void;
+}): React.JSX.Element {
+  const { status, versionData, isLoading, retry } = useSplashCheck();
+  const { isConnected } = useNetworkStatus();
+  const networkLost = useRef(false);
+  const wasConnected = useRef(true);
+  const handedOver = useRef(false);
+  // The hand-over answers whichever callback the root passes by then.
+  const onSupportedRef = useRef(onSupported);
+  useEffect(() => {
+    onSupportedRef.current = onSupported;
+  }, [onSupported]);
+
+  useEffect(() => {
+    if (!isConnected) {
+      if (wasConnected.current) {
+        console.log('네트워크 끊김 감지');
+      }
+      wasConnected.current = false;
+      networkLost.current = true;
+      return;
+    }
+    wasConnected.current = true;
+    // Only a failed check is retried, and only once per loss: the flag goes with the retry.
+    if (networkLost.current && status === VERSION_CHECK_STATUS.API_ERROR) {
+      console.log('네트워크 복구됨 - 버전 체크 재시도');
+      networkLost.current = false;
+      retry();
+    }
+  }, [isConnected, status, retry]);
+
+  useEffect(() => {
+    if (isLoading || status !== VERSION_CHECK_STATUS.SUPPORTED || handedOver.current) {
+      return;
+    }
+    handedOver.current = true;
+    const document = versionData ?? {};
+    setBootMinDisplayMs(document.bootMinDisplayMs);
+    const catalog = toSplashItems(document);
+    setSplashCatalog(catalog);
+    chooseLaunchSplash(catalog).then(splash => onSupportedRef.current(splash));
+  }, [isLoading, status, versionData]);
+
+  return (
+    <View style={styles.screen}>
+      <LightStatusBar />
+      <View style={styles.brand}>
+        <Text style={styles.name}>Tallyra</Text>
+        {isLoading ? <Text style={styles.loading}>Loading...</Text> : null}
+      </View>
+      {shouldShowDimOverlay(status) ? (
+        <View testID="launch-dim-overlay" style={[StyleSheet.absoluteFill, styles.dim]} />
+      ) : null}
+      <NetworkStatusModal isVisible={!isConnected} />
+      <UpdateRequiredModal
+        isVisible={status === VERSION_CHECK_STATUS.UPDATE_REQUIRED}
+        storeUrl={getStoreUrl(versionData)}
+      />
+      <MaintenanceModal
+        isVisible={status === VERSION_CHECK_STATUS.UNDER_MAINTENANCE}
+        startAt={textOrNull(versionData?.maintenanceStartAt)}
+        endAt={textOrNull(versionData?.maintenanceEndAt)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: COLORS.PRIMARY,
+  },
+  brand: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: {
+    color: COLORS.WHITE,
+    fontSize: 48,
+    fontWeight: 'bold',
+  },
+  loading: {
+    marginTop: 12,
+    color: COLORS.WHITE,
+    opacity: 0.7,
+    fontSize: 14,
+  },
+  dim: {
+    backgroundColor: COLORS.DIM_OVERLAY,
+  },
+});
