@@ -1,0 +1,769 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { runInNewContext } from 'vm';
+
+import type { AppRoutes, CertificationResult } from '@/app/routeParams';
+import { WEB_VIEW_MESSAGE_SERVICE, type GoogleFormRequest } from '@/bridge/dispatcher';
+import { WEB_VIEW_PERMISSION_SERVICE } from '@/permissions/webViewPermissionService';
+import { cookies } from '@/platform/cookies';
+import { alertFake } from '@/platform/alert.fake';
+import { cookiesFake, type CookieOperation } from '@/platform/cookies.fake';
+import { eventBus } from '@/platform/eventBus';
+import { eventBusFake } from '@/platform/eventBus.fake';
+import { httpFake } from '@/platform/http.fake';
+import { intentFake } from '@/platform/intent.fake';
+import { linking } from '@/platform/linking';
+import { linkingFake } from '@/platform/linking.fake';
+import { navigationFake } from '@/platform/navigation.fake';
+import { osFake } from '@/platform/os.fake';
+import { safeAreaFake } from '@/platform/safeArea.fake';
+import { settingsFake } from '@/platform/settings.fake';
+import { webViewFake, type FakeWebView, type WebViewRef } from '@/platform/webView.fake';
+import { trackingService } from '@/tracking/trackingService';
+
+import { buildAfterLoadScript } from './mainWebViewScripts';
+import { getSafeAreaInsetsScript, loadSafeAreaLessPaths } from './safeArea';
+import { useBack } from './useBack';
+import { useFirebaseCloudMessage } from './useFirebaseCloudMessage';
+import { WebViewScreen, type WebViewScreenProps } from './WebViewScreen';
+
+const mockSetIsLoggedIn = jest.fn();
+jest.mock('./useFirebaseCloudMessage', () => ({
+  useFirebaseCloudMessage: jest.fn(() => ({ setIsLoggedIn: mockSetIsLoggedIn })),
+}));
+
+// The real hook, watched for the dialog flags the screen hands it.
+jest.mock('./useBack', () => {
+  const actual = jest.requireActual<typeof import('./useBack')>('./useBack');
+  return { ...actual, useBack: jest.fn(actual.useBack) };
+});
+
+// A marker that shows the tracking script runs inside the after-load script, after the flag.
+jest.mock('@/tracking/pageTrackingScript', () => ({
+  getTrackingBridgeScript: () => 'window.trackingSawAndroidFlag = window.isAndroid;',
+}));
+
+const START = 'https://app.tallyra.test/';
+const INTENT_URL = 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end';
+const STORE_PAGE = 'market://details?id=com.example.scanner';
+
+type Callbacks = {
+  openNewPage: (url: string, title?: string) => void;
+  openPhoneCertification: (url: string, title?: string) => void;
+  handleLoginSuccess: () => void;
+  handleLogoutSuccess: () => void;
+  handleLoadingChange: (isLoading: boolean) => void;
+  openGoogleForm: (request: GoogleFormRequest) => void;
+};
+
+function renderScreen(props: Partial<WebViewScreenProps> = {}) {
+  const onWebViewLoaded = jest.fn();
+  const utils = render(
+    <WebViewScreen
+      route={{ params: { url: START } }}
+      navigation={navigationFake.navigation}
+      onWebViewLoaded={onWebViewLoaded}
+      {...props}
+    />,
+  );
+  return { ...utils, onWebViewLoaded };
+}
+
+const page = (): FakeWebView => webViewFake.current();
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    await new Promise(resolve => setTimeout(resolve, 0));
+  });
+}
+
+function send(data: unknown, url?: string): void {
+  act(() => page().pageMessage(data, url));
+}
+
+function messagesWithKey(key: string, webView: FakeWebView = page()) {
+  return webView.postedMessages().filter(m => m.key === key);
+}
+
+/** The dialog flags of the newest render, as the back key hook received them. */
+function dialogFlags(): { open: unknown; locked: unknown } {
+  const calls = jest.mocked(useBack).mock.calls;
+  const last = calls[calls.length - 1];
+  return { open: last[2], locked: last[3] };
+}
+
+function screenHandle(): WebViewRef {
+  const calls = jest.mocked(useFirebaseCloudMessage).mock.calls;
+  return calls[calls.length - 1][0];
+}
+
+/** Sends one message with the dispatcher stubbed and answers the callbacks it was handed. */
+function captureCallbacks(): Callbacks {
+  const handleMessage = jest
+    .spyOn(WEB_VIEW_MESSAGE_SERVICE, 'handleMessage')
+    .mockImplementation(async () => {});
+  send({ key: 'anything' });
+  const [, , , ...rest] = handleMessage.mock.calls[0];
+  const [
+    openNewPage,
+    openPhoneCertification,
+    handleLoginSuccess,
+    handleLogoutSuccess,
+    handleLoadingChange,
+    openGoogleForm,
+  ] = rest;
+  if (
+    !openNewPage ||
+    !openPhoneCertification ||
+    !handleLoginSuccess ||
+    !handleLogoutSuccess ||
+    !handleLoadingChange ||
+    !openGoogleForm
+  ) {
+    throw new Error('the dispatcher was not handed all six callbacks');
+  }
+  return {
+    openNewPage,
+    openPhoneCertification,
+    handleLoginSuccess,
+    handleLogoutSuccess,
+    handleLoadingChange,
+    openGoogleForm,
+  };
+}
+
+function certificationCallback(): (result: CertificationResult) => void {
+  act(() => captureCallbacks().openPhoneCertification('https://cert.test/start', '본인인증'));
+  const top = navigationFake.top();
+  expect(top?.name).toBe('PhoneCertificationWebView');
+  return (top?.params as AppRoutes['PhoneCertificationWebView']).onCertificationComplete;
+}
+
+/** Evaluates a page script against stand-ins for the page's globals; answers its last value. */
+function runPageScript(script: string, globals: Record<string, unknown>): unknown {
+  return runInNewContext(script, globals);
+}
+
+const loadingOverlay = () => screen.queryByTestId('loading-overlay');
+
+beforeEach(() => {
+  mockSetIsLoggedIn.mockClear();
+  jest.mocked(useBack).mockClear();
+  jest.mocked(useFirebaseCloudMessage).mockClear();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('after-load script', () => {
+  test.each([
+    ['android', true],
+    ['ios', false],
+  ] as const)(
+    'on %s it sets the flag, forwards console lines and runs the tracking script',
+    (platform, isAndroid) => {
+      osFake.use(platform);
+      renderScreen();
+      const script = page().props.injectedJavaScript ?? '';
+      expect(script).toBe(buildAfterLoadScript(isAndroid));
+
+      const posted: string[] = [];
+      const window: Record<string, unknown> = {
+        ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+      };
+      const pageConsole = { log: (..._values: unknown[]) => {} };
+      const completion = runPageScript(script, { window, console: pageConsole });
+
+      expect(completion).toBe(true);
+      expect(window.isAndroid).toBe(isAndroid);
+      expect(window.trackingSawAndroidFlag).toBe(isAndroid);
+      pageConsole.log('plain text', 'ignored second value');
+      pageConsole.log({ key: 'share', payload: { title: 't' } });
+      expect(posted).toEqual(['"plain text"', '{"key":"share","payload":{"title":"t"}}']);
+    },
+  );
+});
+
+describe('message routing', () => {
+  test('a plain-text console line reaches the dispatcher and the permission handler and changes nothing', async () => {
+    const handleMessage = jest.spyOn(WEB_VIEW_MESSAGE_SERVICE, 'handleMessage');
+    const handlePermission = jest.spyOn(WEB_VIEW_PERMISSION_SERVICE, 'handlePermission');
+    renderScreen();
+    const webView = page();
+
+    send(JSON.stringify('page says hello'));
+    await flush();
+
+    expect(handleMessage).toHaveBeenCalledTimes(1);
+    const [event, startUrl, ref, ...callbacks] = handleMessage.mock.calls[0];
+    expect(event.nativeEvent.data).toBe('"page says hello"');
+    expect(startUrl).toBe(START);
+    expect(ref.current).toBe(webView);
+    expect(callbacks).toHaveLength(6);
+    expect(handlePermission).toHaveBeenCalledWith(ref, event, 34 + 88);
+    expect(webView.posted).toEqual([]);
+    expect(navigationFake.stack()).toEqual([]);
+    expect(loadingOverlay()).toBeNull();
+    expect(dialogFlags()).toEqual({ open: false, locked: false });
+  });
+
+  test('a message with a key is handled by the dispatcher: "open_new_page" opens the external page', async () => {
+    renderScreen();
+    send({ key: 'open_new_page', url: 'https://news.test/a', title: '소식' });
+    await flush();
+    expect(navigationFake.stack()).toEqual([
+      { name: 'ExternalWebView', params: { url: 'https://news.test/a', title: '소식' } },
+    ]);
+  });
+
+  test('the six callbacks open the secondary screens, report the login and switch the overlay', () => {
+    renderScreen();
+    const callbacks = captureCallbacks();
+
+    act(() => callbacks.openNewPage('https://news.test/b', 'B'));
+    expect(navigationFake.stack()).toEqual([
+      { name: 'ExternalWebView', params: { url: 'https://news.test/b', title: 'B' } },
+    ]);
+
+    callbacks.handleLoginSuccess();
+    callbacks.handleLogoutSuccess();
+    expect(mockSetIsLoggedIn.mock.calls).toEqual([[true], [false]]);
+
+    act(() => callbacks.handleLoadingChange(true));
+    expect(loadingOverlay()).not.toBeNull();
+    act(() => callbacks.handleLoadingChange(false));
+    expect(loadingOverlay()).toBeNull();
+
+    act(() =>
+      callbacks.openGoogleForm({
+        url: 'https://docs.google.test/forms/1',
+        surveyId: 'survey-1',
+        title: '설문',
+        injectedJavaScript: 'watch();',
+        extra: 'not passed on',
+      }),
+    );
+    const form = navigationFake.top();
+    expect(form?.name).toBe('GoogleFormWebView');
+    const params = form?.params as AppRoutes['GoogleFormWebView'];
+    expect(params).toMatchObject({
+      url: 'https://docs.google.test/forms/1',
+      title: '설문',
+      injectedJavaScript: 'watch();',
+    });
+    expect(params).not.toHaveProperty('extra');
+
+    params.onTrigger({ path: '/formResponse', surveyId: 'from-form' });
+    params.onTrigger({ step: 2 });
+    params.onClose();
+    expect(messagesWithKey('google-form-trigger').map(m => m.payload)).toEqual([
+      { surveyId: 'from-form', path: '/formResponse' },
+      { surveyId: 'survey-1', step: 2 },
+    ]);
+    expect(messagesWithKey('google-form-closed').map(m => m.payload)).toEqual([
+      { surveyId: 'survey-1' },
+    ]);
+  });
+
+  test('without a navigation stack the page-opening callbacks do nothing', () => {
+    renderScreen({ navigation: undefined });
+    const callbacks = captureCallbacks();
+    callbacks.openNewPage('https://news.test/b');
+    callbacks.openPhoneCertification('https://cert.test/');
+    callbacks.openGoogleForm({ url: 'https://docs.google.test/forms/1', surveyId: 's' });
+    expect(navigationFake.stack()).toEqual([]);
+  });
+
+  test.each([
+    ['text that is not JSON', 'not json {'],
+    ['the JSON value null', 'null'],
+    ['"notification-dialog-state" without payload', '{"key":"notification-dialog-state"}'],
+    [
+      '"notification-dialog-state" with a null payload',
+      '{"key":"notification-dialog-state","payload":null}',
+    ],
+  ])('%s is dropped', (_label, text) => {
+    const handleMessage = jest.spyOn(WEB_VIEW_MESSAGE_SERVICE, 'handleMessage');
+    const handlePermission = jest.spyOn(WEB_VIEW_PERMISSION_SERVICE, 'handlePermission');
+    renderScreen();
+    send({ key: 'notification-dialog-state', payload: { isOpen: true, isModalLocked: true } });
+
+    send(text);
+
+    expect(dialogFlags()).toEqual({ open: true, locked: true });
+    expect(handleMessage).not.toHaveBeenCalled();
+    expect(handlePermission).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [{ isOpen: true }, true, false],
+    [{ isOpen: true, isModalLocked: true }, true, true],
+    [{ isOpen: false, isModalLocked: null }, false, false],
+    [{ isModalLocked: true }, false, true],
+    [{}, false, false],
+    [{ isOpen: 'yes', isModalLocked: 1 }, false, false],
+  ])(
+    '"notification-dialog-state" %j sets open %s and locked %s, and goes no further',
+    (payload, open, locked) => {
+      const handleMessage = jest.spyOn(WEB_VIEW_MESSAGE_SERVICE, 'handleMessage');
+      const handlePermission = jest.spyOn(WEB_VIEW_PERMISSION_SERVICE, 'handlePermission');
+      renderScreen();
+      // From the opposite state, so an absent field visibly resets its flag.
+      send({
+        key: 'notification-dialog-state',
+        payload: { isOpen: !open, isModalLocked: !locked },
+      });
+
+      send({ key: 'notification-dialog-state', payload });
+
+      expect(dialogFlags()).toEqual({ open, locked });
+      expect(handleMessage).not.toHaveBeenCalled();
+      expect(handlePermission).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each([
+    ['https://evil.test/page?token=secret', 'https://evil.test'],
+    ['http://app.tallyra.test/', 'http://app.tallyra.test'],
+    ['https://app.tallyra.test.evil.test/', 'https://app.tallyra.test.evil.test'],
+    ['https://eviltallyra.test/', 'https://eviltallyra.test'],
+    ['about:blank', 'null'],
+    ['', '(unparsable address)'],
+  ])('a message from %s never reaches the handlers', (url, origin) => {
+    const handleMessage = jest.spyOn(WEB_VIEW_MESSAGE_SERVICE, 'handleMessage');
+    const handlePermission = jest.spyOn(WEB_VIEW_PERMISSION_SERVICE, 'handlePermission');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    renderScreen();
+
+    send({ key: 'open_new_page', url: 'https://phish.test/' }, url);
+    send({ key: 'notification-dialog-state', payload: { isOpen: true, isModalLocked: true } }, url);
+    send({ key: 'notification-permission-request' }, url);
+
+    expect(handleMessage).not.toHaveBeenCalled();
+    expect(handlePermission).not.toHaveBeenCalled();
+    expect(dialogFlags()).toEqual({ open: false, locked: false });
+    expect(warn).toHaveBeenCalledTimes(3);
+    for (const call of warn.mock.calls) {
+      expect(call).toEqual(['[WebView] message from outside the service dropped:', origin]);
+    }
+  });
+
+  test.each([
+    'https://app.tallyra.test/mypage?x=1',
+    'https://tallyra.test/',
+    'https://m.tallyra.test/a',
+  ])('a message from the service page %s is handled', url => {
+    const handleMessage = jest
+      .spyOn(WEB_VIEW_MESSAGE_SERVICE, 'handleMessage')
+      .mockImplementation(async () => {});
+    const handlePermission = jest.spyOn(WEB_VIEW_PERMISSION_SERVICE, 'handlePermission');
+    renderScreen();
+    send({ key: 'share' }, url);
+    expect(handleMessage).toHaveBeenCalledTimes(1);
+    expect(handlePermission).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('safe area', () => {
+  const safeAreaView = () => screen.getByTestId('main-webview-safe-area');
+  const bottomStrip = () => screen.queryByTestId('main-webview-bottom-inset');
+
+  test('default mode pads the top, draws the white bottom strip and hands the page zero top and bottom', () => {
+    safeAreaFake.set({ left: 4, right: 6 });
+    renderScreen();
+    const defaultScript = getSafeAreaInsetsScript({ top: 0, bottom: 0, left: 4, right: 6 });
+
+    expect(safeAreaView()).toHaveStyle({ paddingTop: 47 });
+    expect(bottomStrip()).toHaveStyle({ height: 34, backgroundColor: '#FFFFFF' });
+    expect(page().props.injectedJavaScriptBeforeContentLoaded).toBe(defaultScript);
+    expect(page().injected).toEqual([]);
+
+    act(() => page().loadEnd());
+    expect(page().injected).toEqual([defaultScript]);
+  });
+
+  test('a navigation to a listed path goes edge-to-edge and hands the page the real insets', async () => {
+    httpFake.route('GET', `${START}api/safe-area-paths`, { body: [{ path: '/event/*' }] });
+    await expect(loadSafeAreaLessPaths()).resolves.toEqual(['/event/*']);
+    renderScreen();
+    const edgeScript = getSafeAreaInsetsScript({ top: 47, bottom: 34, left: 0, right: 0 });
+
+    act(() => page().navigate(`${START}event/12`));
+    expect(safeAreaView()).toHaveStyle({ paddingTop: 0 });
+    expect(bottomStrip()).toBeNull();
+    expect(page().props.injectedJavaScriptBeforeContentLoaded).toBe(edgeScript);
+    // Not straight into the page before it is ready.
+    expect(page().injected).toEqual([]);
+
+    act(() => page().loadEnd());
+    expect(page().injected).toEqual([edgeScript]);
+
+    act(() => safeAreaFake.set({ left: 12 }));
+    const widerScript = getSafeAreaInsetsScript({ top: 47, bottom: 34, left: 12, right: 0 });
+    expect(page().injected).toEqual([edgeScript, widerScript]);
+
+    act(() => page().navigate(`${START}mypage`));
+    expect(safeAreaView()).toHaveStyle({ paddingTop: 47 });
+    expect(bottomStrip()).not.toBeNull();
+    expect(page().injected[2]).toBe(
+      getSafeAreaInsetsScript({ top: 0, bottom: 0, left: 12, right: 0 }),
+    );
+  });
+});
+
+describe('web view settings', () => {
+  test('Android gets its own settings and the intent scheme in the allow-list', () => {
+    renderScreen();
+    const { props } = page();
+    expect(props).toMatchObject({
+      source: { uri: START },
+      applicationNameForUserAgent: 'tallyra/1.4.2',
+      allowsInlineMediaPlayback: true,
+      webviewDebuggingEnabled: true,
+      setSupportMultipleWindows: false,
+      thirdPartyCookiesEnabled: true,
+      domStorageEnabled: true,
+      originWhitelist: ['*', 'intent://'],
+    });
+    for (const iosOnly of [
+      'accessible',
+      'sharedCookiesEnabled',
+      'bounces',
+      'decelerationRate',
+      'allowsBackForwardNavigationGestures',
+      'onContentProcessDidTerminate',
+    ] as const) {
+      expect(props[iosOnly]).toBeUndefined();
+    }
+  });
+
+  test('iOS gets its own settings, no load decision, and content insets off only edge-to-edge', async () => {
+    osFake.use('ios');
+    httpFake.route('GET', `${START}api/safe-area-paths`, { body: [{ path: '/event/*' }] });
+    await loadSafeAreaLessPaths();
+    renderScreen();
+    expect(page().props).toMatchObject({
+      accessible: true,
+      allowsBackForwardNavigationGestures: true,
+      bounces: false,
+      decelerationRate: 1,
+      sharedCookiesEnabled: true,
+      originWhitelist: ['*'],
+    });
+    expect(page().shouldStart(INTENT_URL)).toBeUndefined();
+    expect(page().props.setSupportMultipleWindows).toBeUndefined();
+    expect(page().props.automaticallyAdjustContentInsets).toBeUndefined();
+
+    act(() => page().navigate(`${START}event/1`));
+    expect(page().props).toMatchObject({
+      automaticallyAdjustContentInsets: false,
+      contentInsetAdjustmentBehavior: 'never',
+    });
+  });
+});
+
+describe('load end and readiness', () => {
+  test('every load end is reported; the first finished one tells tracking once, in order', () => {
+    const cleanup = jest.spyOn(trackingService, 'cleanup');
+    const setWebViewReady = jest.spyOn(trackingService, 'setWebViewReady');
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { onWebViewLoaded, unmount } = renderScreen();
+
+    act(() => page().loadEnd(true));
+    expect(onWebViewLoaded).toHaveBeenCalledTimes(1);
+    expect(setWebViewReady).not.toHaveBeenCalled();
+    expect(jest.mocked(useFirebaseCloudMessage).mock.lastCall?.[1]).toBe(false);
+
+    act(() => page().loadEnd());
+    expect(cleanup).toHaveBeenCalledTimes(1);
+    expect(setWebViewReady).toHaveBeenCalledTimes(1);
+    expect(cleanup.mock.invocationCallOrder[0]).toBeLessThan(
+      setWebViewReady.mock.invocationCallOrder[0],
+    );
+    const ref = setWebViewReady.mock.calls[0][0];
+    expect(ref.current).toBe(page());
+    expect(jest.mocked(useFirebaseCloudMessage).mock.lastCall?.[1]).toBe(true);
+
+    // A re-created web view loading again repeats nothing.
+    act(() => page().renderProcessGone(false));
+    act(() => page().loadEnd());
+    expect(onWebViewLoaded).toHaveBeenCalledTimes(3);
+    expect(setWebViewReady).toHaveBeenCalledTimes(1);
+    expect(ref.current).toBe(page());
+
+    unmount();
+    expect(cleanup).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([['https://app.tallyra.test/'], ['https://app.tallyra.test/?next=";alert(1);//']])(
+    'a load error sends the page to WEB_URL %s',
+    webUrl => {
+      settingsFake.set({ WEB_URL: webUrl });
+      renderScreen();
+      act(() => page().loadError());
+
+      expect(page().injected).toHaveLength(1);
+      const window = { location: { href: `${START}broken` } };
+      expect(runPageScript(page().injected[0], { window })).toBe(true);
+      expect(window.location.href).toBe(webUrl);
+    },
+  );
+
+  test('a load error without WEB_URL does nothing', () => {
+    settingsFake.set({ WEB_URL: '' });
+    renderScreen();
+    act(() => page().loadError());
+    expect(page().injected).toEqual([]);
+  });
+});
+
+describe('Android load decision', () => {
+  test('an intent link to an installed app is opened and the page stays', async () => {
+    renderScreen();
+    expect(page().shouldStart(INTENT_URL)).toBe(false);
+    await flush();
+    expect(intentFake.calls()).toEqual([INTENT_URL]);
+    expect(linkingFake.opened()).toEqual([INTENT_URL]);
+    expect(alertFake.shown()).toEqual([]);
+    expect(webViewFake.created()).toHaveLength(1);
+    expect(page().url).toBe(START);
+  });
+
+  test('an intent link that nothing opens shows the alert', async () => {
+    intentFake.answer(false);
+    renderScreen();
+    expect(page().shouldStart(INTENT_URL)).toBe(false);
+    await flush();
+    expect(alertFake.shown()).toEqual([{ title: '앱 실행에 실패했습니다', message: undefined }]);
+  });
+
+  test('a failing intent service is logged, without an alert', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = new Error('no activity');
+    intentFake.answer(failure);
+    renderScreen();
+    page().shouldStart(INTENT_URL);
+    await flush();
+    expect(error).toHaveBeenCalledWith('[WebView] opening intent failed:', failure);
+    expect(alertFake.shown()).toEqual([]);
+  });
+
+  test('a hand-over the linking service refuses at once opens the store page and retries the intent', async () => {
+    linkingFake.refuse(url => (url.startsWith('intent://') ? new Error('refused') : null));
+    intentFake.answer(false);
+    renderScreen();
+    expect(page().shouldStart(INTENT_URL)).toBe(false);
+    await flush();
+    expect(linkingFake.opened()).toEqual([STORE_PAGE]);
+    expect(intentFake.calls()).toEqual([INTENT_URL, INTENT_URL]);
+    expect(alertFake.shown()).toHaveLength(2);
+  });
+
+  test('a failure the linking service reports later is ignored', async () => {
+    const openURL = jest
+      .spyOn(linking, 'openURL')
+      .mockImplementation(
+        () => new Promise((_resolve, reject) => setTimeout(() => reject(new Error('late')), 0)),
+      );
+    renderScreen();
+    page().shouldStart(INTENT_URL);
+    await flush();
+    await flush();
+    expect(openURL.mock.calls).toEqual([[INTENT_URL]]);
+    expect(intentFake.calls()).toEqual([INTENT_URL]);
+  });
+
+  test.each(['kakaotalk://launch?x=1', 'market://details?id=x', `${START}mypage`, 'about:blank'])(
+    '%s is left to the web view',
+    async url => {
+      renderScreen();
+      expect(page().shouldStart(url)).toBe(true);
+      await flush();
+      expect(intentFake.calls()).toEqual([]);
+      expect(linkingFake.opened()).toEqual([]);
+    },
+  );
+
+  test('a screen started on a Kakao or Naver address lets every request load', async () => {
+    renderScreen({ route: { params: { url: 'https://accounts.kakao.test/login' } } });
+    expect(page().shouldStart(INTENT_URL)).toBe(true);
+    await flush();
+    expect(intentFake.calls()).toEqual([]);
+  });
+});
+
+describe('phone certification result', () => {
+  test.each([
+    [{ authResultType: 'LOGIN', socialProvider: 'NAVER', name: '홍길동' }],
+    [{ authResultType: 'SIGNUP', socialProvider: 'KAKAO' }],
+    [{ authResultType: 'LOGIN' }],
+  ])('%j is posted to the page unchanged', async result => {
+    renderScreen();
+    const complete = certificationCallback();
+    act(() => complete(result));
+    await flush();
+    expect(messagesWithKey('phone-certification-result').map(m => m.payload)).toEqual([result]);
+    expect(webViewFake.created()).toHaveLength(1);
+    expect(cookiesFake.flushCount()).toBe(0);
+    expect(mockSetIsLoggedIn).not.toHaveBeenCalled();
+  });
+
+  test('a Kakao login re-files the cookies for the service domain and re-creates the web view', async () => {
+    await cookies.set(START, {
+      name: 'SESSION',
+      value: 'session-secret',
+      domain: 'app.tallyra.test',
+      path: '/',
+      expires: '2030-01-01T00:00:00.000Z',
+      secure: false,
+      httpOnly: false,
+    });
+    await cookies.set(START, { name: 'pref', value: 'ko', secure: true, httpOnly: false });
+    const realGet = cookies.get;
+    let release: () => void = () => {};
+    const held = new Promise<void>(resolve => {
+      release = resolve;
+    });
+    jest.spyOn(cookies, 'get').mockImplementationOnce(async url => {
+      await held;
+      return realGet(url);
+    });
+    renderScreen();
+    const complete = certificationCallback();
+    const first = page();
+
+    act(() => complete({ authResultType: 'LOGIN', socialProvider: 'KAKAO' }));
+    expect(loadingOverlay()).not.toBeNull();
+    expect(webViewFake.mounted()).toEqual([]);
+    expect(first.mounted).toBe(false);
+
+    release();
+    await flush();
+    expect(loadingOverlay()).toBeNull();
+    expect(webViewFake.created()).toHaveLength(2);
+    expect(page().url).toBe(START);
+    expect(screenHandle().current).toBe(page());
+    const refiled = cookiesFake.all().filter(c => c.domain === '.tallyra.test');
+    expect(refiled).toEqual([
+      expect.objectContaining({
+        name: 'SESSION',
+        value: 'session-secret',
+        path: '/',
+        expires: '2030-01-01T00:00:00.000Z',
+        secure: true,
+        httpOnly: true,
+      }),
+      expect.objectContaining({
+        name: 'pref',
+        value: 'ko',
+        path: '/',
+        secure: true,
+        httpOnly: false,
+      }),
+    ]);
+    expect(cookiesFake.flushCount()).toBe(1);
+    expect(mockSetIsLoggedIn.mock.calls).toEqual([[true]]);
+    expect(messagesWithKey('phone-certification-result')).toEqual([]);
+  });
+
+  test('on iOS a Kakao login reads the shared store without writing and re-creates the web view', async () => {
+    osFake.use('ios');
+    await cookies.set(START, { name: 'SESSION', value: 's', secure: false, httpOnly: false });
+    const getAll = jest.spyOn(cookies, 'getAll');
+    const set = jest.spyOn(cookies, 'set');
+    renderScreen();
+    const complete = certificationCallback();
+    act(() => complete({ authResultType: 'LOGIN', socialProvider: 'KAKAO' }));
+    await flush();
+    expect(getAll).toHaveBeenCalledTimes(1);
+    expect(set).not.toHaveBeenCalled();
+    expect(cookiesFake.flushCount()).toBe(0);
+    expect(webViewFake.created()).toHaveLength(2);
+    expect(mockSetIsLoggedIn.mock.calls).toEqual([[true]]);
+  });
+
+  test.each([
+    ['android', 'get'],
+    ['android', 'set'],
+    ['android', 'flush'],
+    ['ios', 'getAll'],
+  ] as Array<['android' | 'ios', CookieOperation]>)(
+    'on %s a failing cookie %s still shows the web view and ends the overlay',
+    async (platform, operation) => {
+      osFake.use(platform);
+      await cookies.set(START, { name: 'SESSION', value: 'session-secret' });
+      const failure = new Error(`cookie ${operation} failed`);
+      cookiesFake.failOn(operation, failure);
+      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      renderScreen();
+      const complete = certificationCallback();
+
+      act(() => complete({ authResultType: 'LOGIN', socialProvider: 'KAKAO' }));
+      await flush();
+
+      expect(error).toHaveBeenCalledWith('[WebView] Kakao login cookie step failed:', failure);
+      expect(JSON.stringify(error.mock.calls.map(call => call.map(String)))).not.toContain(
+        'session-secret',
+      );
+      expect(loadingOverlay()).toBeNull();
+      expect(webViewFake.mounted()).toHaveLength(1);
+      expect(webViewFake.created()).toHaveLength(2);
+      expect(mockSetIsLoggedIn.mock.calls).toEqual([[true]]);
+    },
+  );
+});
+
+describe('crashed web content', () => {
+  test('render process gone on another page opens that page in a new web view, and Kakao keeps it', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    renderScreen();
+    const first = page();
+    act(() => first.navigate(`${START}mypage`, true));
+
+    act(() => first.renderProcessGone(true));
+    expect(first.mounted).toBe(false);
+    expect(page()).not.toBe(first);
+    expect(page().url).toBe(`${START}mypage`);
+    expect(screenHandle().current).toBe(page());
+
+    const complete = certificationCallback();
+    act(() => complete({ authResultType: 'LOGIN', socialProvider: 'KAKAO' }));
+    await flush();
+    expect(webViewFake.created()).toHaveLength(3);
+    expect(page().url).toBe(`${START}mypage`);
+  });
+
+  test('on iOS a terminated content process reloads the current web view', () => {
+    osFake.use('ios');
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    renderScreen();
+    expect(page().props.onRenderProcessGone).toBeUndefined();
+    act(() => page().contentProcessTerminated());
+    expect(page().reloads).toBe(1);
+    expect(webViewFake.created()).toHaveLength(1);
+  });
+});
+
+describe('"webview-navigate"', () => {
+  test('each event posts one "navigate-to-url", with the address when the event has one', () => {
+    const { unmount } = renderScreen();
+    act(() => {
+      eventBus.emit('webview-navigate', { url: `${START}home` });
+      eventBus.emit('webview-navigate', { url: `${START}event/3` });
+      eventBus.emit('webview-navigate');
+      eventBus.emit('webview-navigate', { url: 42 });
+    });
+    const messages = messagesWithKey('navigate-to-url');
+    expect(messages.map(m => m.payload)).toEqual([
+      { url: `${START}home` },
+      { url: `${START}event/3` },
+      undefined,
+      undefined,
+    ]);
+    expect(messages[2]).not.toHaveProperty('payload');
+
+    unmount();
+    expect(eventBusFake.listenerCount('webview-navigate')).toBe(0);
+  });
+});

@@ -1,0 +1,362 @@
+import React from 'react';
+import {
+  Animated,
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
+
+import type { AppNavigation, CertificationResult } from '@/app/routeParams';
+import { WEB_VIEW_MESSAGE_SERVICE, type GoogleFormRequest } from '@/bridge/dispatcher';
+import { isServicePageUrl } from '@/bridge/messageOrigin';
+import { sendMessageToWeb } from '@/bridge/protocol';
+import { WEB_VIEW_PERMISSION_SERVICE } from '@/permissions/webViewPermissionService';
+import { eventBus } from '@/platform/eventBus';
+import { os } from '@/platform/os';
+import { useSafeAreaInsets } from '@/platform/safeArea';
+import { settings } from '@/platform/settings';
+import { ToastHost } from '@/platform/toast';
+import {
+  WebView,
+  type AppWebViewProps,
+  type WebViewHandle,
+  type WebViewLoadEndEvent,
+  type WebViewMessageEvent,
+  type WebViewNavigationState,
+  type WebViewRenderProcessGoneEvent,
+} from '@/platform/webView';
+import { trackingService } from '@/tracking/trackingService';
+
+import { shouldLoadInWebView } from './intentLinks';
+import { rewriteKakaoLoginCookies } from './kakaoLoginCookies';
+import { Loading } from './Loading';
+import { buildAfterLoadScript, buildStartPageRedirectScript } from './mainWebViewScripts';
+import { getSafeAreaInsetsScript, getSafeAreaLessPaths, resolveSafeAreaMode } from './safeArea';
+import { useStatusBarAnimation } from './statusBar';
+import { TOAST_LAYOUTS } from './toasts';
+import { useAppState } from './useAppState';
+import { useBack } from './useBack';
+import { useFirebaseCloudMessage } from './useFirebaseCloudMessage';
+import {
+  WEB_VIEW_BASE_PROPS,
+  getAppUserAgent,
+  recoverFromContentProcessTermination,
+  recoverFromRenderProcessGone,
+} from './webViewShared';
+
+export interface WebViewScreenProps {
+  route: { params: { url: string } };
+  navigation?: AppNavigation;
+  onWebViewLoaded?: () => void;
+}
+
+const STATUS_BAR_ANIMATION_MS = 100;
+// Permission toasts sit clear of the page's own bottom bar.
+const PERMISSION_TOAST_EXTRA_OFFSET = 88;
+const NOTIFICATION_DIALOG_STATE_KEY = 'notification-dialog-state';
+
+interface RemountRecord {
+  counter: number;
+  source: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Only the origin goes into the log: the rest of the address may carry tokens.
+function originForLog(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '(unparsable address)';
+  }
+}
+
+function isKakaoLogin(result: CertificationResult): boolean {
+  return result.authResultType === 'LOGIN' && result.socialProvider === 'KAKAO';
+}
+
+export function WebViewScreen({
+  route,
+  navigation,
+  onWebViewLoaded,
+}: WebViewScreenProps): React.JSX.Element {
+  const [startUrl] = React.useState(route.params.url);
+  const [currentUrl, setCurrentUrl] = React.useState(startUrl);
+  const webViewRef = React.useRef<WebViewHandle | null>(null);
+  const [remount, setRemount] = React.useState<RemountRecord>({ counter: 0, source: startUrl });
+  const [isWebViewShown, setIsWebViewShown] = React.useState(true);
+  const [isLoading, setIsLoading] = React.useState(false);
+  const [isReady, setIsReady] = React.useState(false);
+  const [isNotificationDialogOpen, setIsNotificationDialogOpen] = React.useState(false);
+  const [isNotificationDialogLocked, setIsNotificationDialogLocked] = React.useState(false);
+
+  const insets = useSafeAreaInsets();
+  const safeAreaMode = resolveSafeAreaMode(currentUrl, getSafeAreaLessPaths());
+  const isEdgeToEdge = safeAreaMode === 'none';
+
+  const safeAreaScript = React.useMemo(
+    () =>
+      getSafeAreaInsetsScript({
+        top: isEdgeToEdge ? insets.top : 0,
+        bottom: isEdgeToEdge ? insets.bottom : 0,
+        left: insets.left,
+        right: insets.right,
+      }),
+    [isEdgeToEdge, insets.top, insets.bottom, insets.left, insets.right],
+  );
+
+  const { backgroundColor, updateStatusBar } = useStatusBarAnimation(
+    startUrl,
+    STATUS_BAR_ANIMATION_MS,
+    safeAreaMode,
+  );
+  const { setIsLoggedIn } = useFirebaseCloudMessage(webViewRef, isReady);
+  const { handleNavigationStateChange } = useBack(
+    webViewRef,
+    undefined,
+    isNotificationDialogOpen,
+    isNotificationDialogLocked,
+  );
+  useAppState(webViewRef);
+
+  const [userAgent] = React.useState(getAppUserAgent);
+  const afterLoadScript = React.useMemo(() => buildAfterLoadScript(os.isAndroid), []);
+
+  React.useEffect(() => {
+    if (!isReady) {
+      return;
+    }
+    trackingService.cleanup();
+    trackingService.setWebViewReady(webViewRef);
+  }, [isReady]);
+
+  React.useEffect(() => () => trackingService.cleanup(), []);
+
+  React.useEffect(() => {
+    if (isReady) {
+      webViewRef.current?.injectJavaScript(safeAreaScript);
+    }
+  }, [isReady, safeAreaScript]);
+
+  React.useEffect(() => {
+    const subscription = eventBus.addListener('webview-navigate', event => {
+      const url = isRecord(event) && typeof event.url === 'string' ? event.url : undefined;
+      sendMessageToWeb({
+        key: 'navigate-to-url',
+        payload: url === undefined ? undefined : { url },
+        webViewRef,
+      });
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const openNewPage = (url: string, title?: string): void => {
+    navigation?.push('ExternalWebView', { url, title });
+  };
+
+  const onCertificationComplete = async (result: CertificationResult): Promise<void> => {
+    if (!isKakaoLogin(result)) {
+      if (webViewRef.current) {
+        sendMessageToWeb({ key: 'phone-certification-result', payload: result, webViewRef });
+      }
+      return;
+    }
+    setIsWebViewShown(false);
+    setIsLoading(true);
+    try {
+      await rewriteKakaoLoginCookies();
+    } catch (error) {
+      console.error('[WebView] Kakao login cookie step failed:', error);
+    } finally {
+      setIsLoading(false);
+      setIsWebViewShown(true);
+    }
+    // The service has signed the user in; the cookie step only re-files what the store holds.
+    setIsLoggedIn(true);
+  };
+
+  const openPhoneCertification = (url: string, title?: string): void => {
+    navigation?.push('PhoneCertificationWebView', {
+      url,
+      title,
+      onCertificationComplete: result => {
+        // Failures are handled inside; the certification screen does not wait.
+        onCertificationComplete(result);
+      },
+    });
+  };
+
+  const handleLoginSuccess = (): void => setIsLoggedIn(true);
+  const handleLogoutSuccess = (): void => setIsLoggedIn(false);
+  const handleLoadingChange = (value: boolean): void => setIsLoading(value);
+
+  const openGoogleForm = (request: GoogleFormRequest): void => {
+    const { surveyId } = request;
+    navigation?.push('GoogleFormWebView', {
+      url: request.url,
+      title: request.title,
+      injectedJavaScript: request.injectedJavaScript,
+      onTrigger: data =>
+        sendMessageToWeb({
+          key: 'google-form-trigger',
+          payload: { surveyId, ...data },
+          webViewRef,
+        }),
+      onClose: () =>
+        sendMessageToWeb({ key: 'google-form-closed', payload: { surveyId }, webViewRef }),
+    });
+  };
+
+  const onMessage = (event: WebViewMessageEvent): void => {
+    if (!isServicePageUrl(event.nativeEvent.url)) {
+      console.warn(
+        '[WebView] message from outside the service dropped:',
+        originForLog(event.nativeEvent.url),
+      );
+      return;
+    }
+    let message: unknown;
+    try {
+      message = JSON.parse(event.nativeEvent.data);
+    } catch {
+      return;
+    }
+    if (message === null) {
+      return;
+    }
+    if (isRecord(message) && message.key === NOTIFICATION_DIALOG_STATE_KEY) {
+      const { payload } = message;
+      if (payload === undefined || payload === null) {
+        return;
+      }
+      const fields = isRecord(payload) ? payload : {};
+      setIsNotificationDialogOpen(fields.isOpen === true);
+      setIsNotificationDialogLocked(fields.isModalLocked === true);
+      return;
+    }
+    // Neither waits for the other: both decide for themselves whether a message concerns them.
+    WEB_VIEW_MESSAGE_SERVICE.handleMessage(
+      event,
+      startUrl,
+      webViewRef,
+      openNewPage,
+      openPhoneCertification,
+      handleLoginSuccess,
+      handleLogoutSuccess,
+      handleLoadingChange,
+      openGoogleForm,
+    );
+    WEB_VIEW_PERMISSION_SERVICE.handlePermission(
+      webViewRef,
+      event,
+      insets.bottom + PERMISSION_TOAST_EXTRA_OFFSET,
+    );
+  };
+
+  const onLoadEnd = (event: WebViewLoadEndEvent): void => {
+    onWebViewLoaded?.();
+    if (!event.nativeEvent.loading && !isReady) {
+      setIsReady(true);
+    }
+  };
+
+  const onError = (): void => {
+    const webUrl = settings.WEB_URL;
+    if (webUrl && webViewRef.current) {
+      webViewRef.current.injectJavaScript(buildStartPageRedirectScript(webUrl));
+    }
+  };
+
+  const onNavigationStateChange = (state: WebViewNavigationState): void => {
+    if (state.url) {
+      setCurrentUrl(state.url);
+      updateStatusBar(state.url);
+    }
+    handleNavigationStateChange(state);
+  };
+
+  const remountOnCurrentPage = (): void => {
+    setRemount(previous => ({ counter: previous.counter + 1, source: currentUrl }));
+  };
+
+  const topPadding = isEdgeToEdge ? 0 : insets.top;
+  const platformProps: Partial<AppWebViewProps> = os.isIOS
+    ? {
+        accessible: true,
+        allowsBackForwardNavigationGestures: true,
+        bounces: false,
+        decelerationRate: 1,
+        sharedCookiesEnabled: true,
+        originWhitelist: ['*'],
+        onContentProcessDidTerminate: () =>
+          recoverFromContentProcessTermination(webViewRef, currentUrl),
+        ...(isEdgeToEdge
+          ? { automaticallyAdjustContentInsets: false, contentInsetAdjustmentBehavior: 'never' }
+          : {}),
+      }
+    : {
+        setSupportMultipleWindows: false,
+        thirdPartyCookiesEnabled: true,
+        domStorageEnabled: true,
+        originWhitelist: ['*', 'intent://'],
+        onShouldStartLoadWithRequest: request => shouldLoadInWebView(request.url, startUrl),
+        onRenderProcessGone: (event: WebViewRenderProcessGoneEvent) =>
+          recoverFromRenderProcessGone(
+            currentUrl,
+            event.nativeEvent.didCrash,
+            remountOnCurrentPage,
+          ),
+      };
+
+  return (
+    <Animated.View style={[styles.fill, { backgroundColor }]}>
+      <View testID="main-webview-safe-area" style={[styles.fill, { paddingTop: topPadding }]}>
+        <TouchableWithoutFeedback onPress={() => Keyboard.dismiss()} accessible={false}>
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={styles.content}
+            bounces={false}
+            automaticallyAdjustKeyboardInsets={false}
+            accessibilityElementsHidden={false}
+            keyboardShouldPersistTaps="handled">
+            {isLoading && <Loading />}
+            {isWebViewShown && (
+              <WebView
+                key={remount.counter}
+                ref={webViewRef}
+                source={{ uri: remount.source }}
+                style={styles.fill}
+                {...WEB_VIEW_BASE_PROPS}
+                {...platformProps}
+                injectedJavaScriptBeforeContentLoaded={safeAreaScript}
+                injectedJavaScript={afterLoadScript}
+                applicationNameForUserAgent={userAgent}
+                onMessage={onMessage}
+                onLoadEnd={onLoadEnd}
+                onError={onError}
+                onNavigationStateChange={onNavigationStateChange}
+              />
+            )}
+          </ScrollView>
+        </TouchableWithoutFeedback>
+        {!isEdgeToEdge && (
+          <View
+            testID="main-webview-bottom-inset"
+            style={[styles.bottomInset, { height: insets.bottom }]}
+          />
+        )}
+      </View>
+      <ToastHost layouts={TOAST_LAYOUTS} />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1 },
+  bottomInset: { backgroundColor: '#FFFFFF' },
+});
