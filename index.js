@@ -1,0 +1,8 @@
+import 'react-native-url-polyfill/auto';
+
+import { AppRegistry } from 'react-native';
+
+import { name as appName } from './app.json';
+import { startApp } from './src/app/entry';
+
+startApp(appName, AppRegistry);

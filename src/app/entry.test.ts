@@ -1,0 +1,101 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { nativeModulesFake } from '@/platform/nativeModules.fake';
+import { osFake } from '@/platform/os.fake';
+import * as trackingProviders from '@/tracking/trackingProviders';
+import { trackingService, type TrackingProvider } from '@/tracking/trackingService';
+
+import App from './App';
+import { startApp } from './entry';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const provider = (name: string): TrackingProvider => ({ name, initialize: async () => {} });
+
+let steps: string[];
+let registered: Array<() => unknown>;
+const registry = {
+  registerComponent(name: string, getComponent: () => unknown) {
+    steps.push(`register ${name}`);
+    registered.push(getComponent);
+  },
+};
+
+function installTrackingPrompt(answer: Promise<string>): jest.Mock {
+  const requestTrackingPermission = jest.fn(() => answer);
+  nativeModulesFake.install('AdvertisingIdModule', {
+    requestTrackingPermission,
+    getTrackingAuthorizationStatus: async () => 'notDetermined',
+    getAdvertisingId: async () => 'ifa',
+  });
+  return requestTrackingPermission;
+}
+
+beforeEach(() => {
+  steps = [];
+  registered = [];
+  jest
+    .spyOn(trackingProviders, 'createTrackingProviders')
+    .mockImplementation(() => [provider('Firebase'), provider('AppsFlyer')]);
+  jest.spyOn(trackingService, 'addProvider').mockImplementation(p => {
+    steps.push(`add ${p.name}`);
+  });
+  // Never settles: nothing may wait for the initialisation.
+  jest.spyOn(trackingService, 'initialize').mockImplementation(() => {
+    steps.push('initialize');
+    return new Promise<void>(() => {});
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('startApp', () => {
+  test('on Android the providers are added and initialised before the root registers', () => {
+    const prompt = installTrackingPrompt(new Promise(() => {}));
+
+    startApp('tallyra', registry);
+
+    expect(steps).toEqual(['add Firebase', 'add AppsFlyer', 'initialize', 'register tallyra']);
+    expect(registered[0]()).toBe(App);
+    expect(prompt).not.toHaveBeenCalled();
+  });
+
+  test('on iOS the root registers while the tracking prompt is open', async () => {
+    osFake.use('ios');
+    const answer = deferred<string>();
+    installTrackingPrompt(answer.promise);
+
+    startApp('tallyra', registry);
+    expect(steps).toEqual(['register tallyra']);
+
+    answer.resolve('denied');
+    await waitFor(() =>
+      expect(steps).toEqual(['register tallyra', 'add Firebase', 'add AppsFlyer', 'initialize']),
+    );
+    expect(console.log).toHaveBeenCalledWith('[ATT] Permission status:', 'denied');
+  });
+
+  test('on iOS a failed prompt is logged and tracking still starts', async () => {
+    osFake.use('ios');
+    const failure = new Error('prompt failed');
+    installTrackingPrompt(Promise.reject(failure));
+
+    startApp('tallyra', registry);
+
+    await waitFor(() => expect(steps).toContain('initialize'));
+    expect(steps).toEqual(['register tallyra', 'add Firebase', 'add AppsFlyer', 'initialize']);
+    expect(console.error).toHaveBeenCalledWith('[ATT] Failed to request permission:', failure);
+  });
+});

@@ -1,0 +1,35 @@
+import type React from 'react';
+
+import { AdvertisingIdService } from '@/ads/advertisingIdService';
+import { os } from '@/platform/os';
+import { createTrackingProviders } from '@/tracking/trackingProviders';
+import { trackingService } from '@/tracking/trackingService';
+
+import App from './App';
+
+export interface ComponentRegistry {
+  registerComponent(name: string, getComponent: () => React.ComponentType): unknown;
+}
+
+/** Never fails: every step catches its own failure. */
+export async function initializeTracking(): Promise<void> {
+  // On iOS the providers start only once the user has answered the tracking prompt.
+  if (os.isIOS) {
+    try {
+      const status = await AdvertisingIdService.requestTrackingPermission();
+      console.log('[ATT] Permission status:', status);
+    } catch (error) {
+      console.error('[ATT] Failed to request permission:', error);
+    }
+  }
+  for (const provider of createTrackingProviders()) {
+    trackingService.addProvider(provider);
+  }
+  trackingService.initialize().catch(() => {});
+}
+
+export function startApp(appName: string, registry: ComponentRegistry): void {
+  // Not awaited: on iOS the root must start while the tracking prompt is open.
+  initializeTracking().catch(() => {});
+  registry.registerComponent(appName, () => App);
+}

@@ -1,0 +1,264 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import {
+  isWebViewReady,
+  onWebViewReady,
+  resetSplashGate,
+  setSplashOverlayActive,
+} from '@/app/bootGate';
+import * as cookieSnapshot from '@/bridge/cookieSnapshot';
+import { bootSplashFake } from '@/platform/bootSplash.fake';
+import { cookies } from '@/platform/cookies';
+import { cookiesFake } from '@/platform/cookies.fake';
+import { secureStorageFake } from '@/platform/secureStorage.fake';
+import { storageFake } from '@/platform/storage.fake';
+import { systemBarsFake } from '@/platform/systemBars.fake';
+import { webViewFake } from '@/platform/webView.fake';
+
+import { WebViewComponent } from './WebViewComponent';
+
+const URI = 'https://app.tallyra.test/';
+const LOG_LINE = 'Error loading cookies from storage:';
+
+// As the cookie store gave it out at the last save: a foreign domain and path, mixed flags.
+const SNAPSHOT = {
+  SESSION: {
+    name: 'SESSION',
+    value: 'session-secret',
+    domain: 'api.tallyra.test',
+    path: '/users',
+    expires: '2030-01-01T00:00:00.000Z',
+    secure: false,
+    httpOnly: false,
+  },
+  'remember-me': { name: 'remember-me', value: 'remember-secret', secure: true, httpOnly: false },
+  pref: { name: 'pref', value: 'dark', domain: 'other.test', secure: false, httpOnly: true },
+};
+
+const RESTORED = [
+  {
+    name: 'SESSION',
+    value: 'session-secret',
+    domain: '.tallyra.test',
+    path: '/',
+    expires: '2030-01-01T00:00:00.000Z',
+    secure: true,
+    httpOnly: true,
+  },
+  {
+    name: 'remember-me',
+    value: 'remember-secret',
+    domain: '.tallyra.test',
+    path: '/',
+    secure: true,
+    httpOnly: false,
+  },
+  {
+    name: 'pref',
+    value: 'dark',
+    domain: '.tallyra.test',
+    path: '/',
+    secure: false,
+    httpOnly: true,
+  },
+];
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>(res => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+/** The storage and cookie fakes answer on promises alone, so one macrotask settles them all. */
+async function settle(): Promise<void> {
+  await act(() => new Promise<void>(resolve => setTimeout(resolve, 0)));
+}
+
+async function renderContainer(uri = URI) {
+  const view = render(<WebViewComponent uri={uri} />);
+  await settle();
+  expect(webViewFake.mounted()).toHaveLength(1);
+  return view;
+}
+
+/** Every text the console received, to prove that no cookie value reached a log. */
+function loggedText(): string {
+  const calls = [
+    ...(console.error as jest.Mock).mock.calls,
+    ...(console.warn as jest.Mock).mock.calls,
+    ...(console.log as jest.Mock).mock.calls,
+  ];
+  return calls
+    .flat()
+    .map(arg => (arg instanceof Error ? `${arg.name} ${arg.message} ${arg.stack}` : String(arg)))
+    .join('\n');
+}
+
+beforeEach(() => {
+  resetSplashGate();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('cookie restore', () => {
+  test.each([
+    ['secure storage', secureStorageFake],
+    ['plain storage left by an older version', storageFake],
+  ])(
+    'from %s: domain and path rewritten, SESSION forced secure and http-only, order kept',
+    async (_label, store) => {
+      store.data.set('cookies', JSON.stringify(SNAPSHOT));
+
+      await renderContainer();
+
+      expect(cookiesFake.all()).toEqual(RESTORED);
+      expect(cookiesFake.headerFor('https://app.tallyra.test/')).toBe(
+        'SESSION=session-secret; remember-me=remember-secret; pref=dark',
+      );
+      expect(console.error).not.toHaveBeenCalled();
+    },
+  );
+
+  test('no web view exists until the restore has ended', async () => {
+    const read = deferred<string | null>();
+    jest.spyOn(cookieSnapshot, 'readCookieSnapshot').mockReturnValueOnce(read.promise);
+
+    render(<WebViewComponent uri={URI} />);
+    await settle();
+    expect(webViewFake.created()).toHaveLength(0);
+    expect(screen.queryByTestId('webview')).toBeNull();
+
+    read.resolve(JSON.stringify(SNAPSHOT));
+    await settle();
+
+    expect(webViewFake.mounted()).toHaveLength(1);
+    expect(cookiesFake.all()).toEqual(RESTORED);
+    expect(webViewFake.current().url).toBe(URI);
+    expect(systemBarsFake.state().lightStatusBars).toBeGreaterThan(0);
+  });
+
+  test('an empty object writes nothing and is no failure', async () => {
+    secureStorageFake.data.set('cookies', '{}');
+    await renderContainer();
+    expect(cookiesFake.all()).toEqual([]);
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, () => void]>([
+    ['the JSON value null', () => secureStorageFake.data.set('cookies', 'null')],
+    ['a JSON number', () => secureStorageFake.data.set('cookies', '42')],
+    [
+      'text that is not JSON',
+      // Short, so that a parser message quoting the text around the fault would show it.
+      () => secureStorageFake.data.set('cookies', '{"SESSION":{"value":s3cr3t}'),
+    ],
+    ['an unreadable store', () => secureStorageFake.failOn('getItem')],
+  ])('%s is logged without cookie values and the web view still shows', async (_label, arrange) => {
+    arrange();
+    await renderContainer();
+    expect(cookiesFake.all()).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith(LOG_LINE, expect.any(Error));
+    expect(loggedText()).not.toMatch(/session-secret|s3cr3t/);
+  });
+
+  test('a refused cookie stops the rest, keeps those written, and the web view still shows', async () => {
+    secureStorageFake.data.set('cookies', JSON.stringify(SNAPSHOT));
+    const refusal = new Error('cookie refused');
+    const write = cookies.set.bind(cookies);
+    const set = jest
+      .spyOn(cookies, 'set')
+      .mockImplementation((url, cookie) =>
+        cookie.name === 'remember-me' ? Promise.reject(refusal) : write(url, cookie),
+      );
+
+    await renderContainer();
+
+    expect(set).toHaveBeenCalledTimes(2);
+    expect(cookiesFake.all()).toEqual([RESTORED[0]]);
+    expect(console.error).toHaveBeenCalledWith(LOG_LINE, refusal);
+    expect(loggedText()).not.toMatch(/session-secret|remember-secret/);
+  });
+
+  test('a record without a text name or value is skipped, the others are restored', async () => {
+    secureStorageFake.data.set(
+      'cookies',
+      JSON.stringify({
+        broken: { name: 7, value: 'broken-secret' },
+        empty: null,
+        nameless: { value: 'nameless-secret' },
+        SESSION: SNAPSHOT.SESSION,
+      }),
+    );
+
+    await renderContainer();
+
+    expect(cookiesFake.all()).toEqual([RESTORED[0]]);
+    expect(console.error).toHaveBeenCalledWith(LOG_LINE, expect.any(TypeError));
+    expect(loggedText()).not.toMatch(/broken-secret|nameless-secret|session-secret/);
+  });
+
+  test('a new address restores the snapshot again for that address', async () => {
+    const set = jest.spyOn(cookies, 'set');
+    secureStorageFake.data.set('cookies', JSON.stringify({ pref: SNAPSHOT.pref }));
+    const view = await renderContainer();
+
+    view.rerender(<WebViewComponent uri="https://app.tallyra.test/next" />);
+
+    await settle();
+    expect(set.mock.calls.map(([url]) => url)).toEqual([URI, 'https://app.tallyra.test/next']);
+    expect(webViewFake.mounted()).toHaveLength(1);
+  });
+});
+
+describe('first load announcement', () => {
+  test('without an overlay the boot splash is hidden with a fade, once across later loads', async () => {
+    const ready = jest.fn();
+    onWebViewReady(ready);
+    await renderContainer();
+    expect(isWebViewReady()).toBe(false);
+    expect(bootSplashFake.visible()).toBe(true);
+
+    await act(async () => webViewFake.current().loadEnd());
+    await act(async () => webViewFake.current().loadEnd());
+    await act(async () => webViewFake.current().loadEnd(false, 'https://app.tallyra.test/b'));
+
+    expect(isWebViewReady()).toBe(true);
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(bootSplashFake.hides()).toEqual([{ fade: true }]);
+  });
+
+  test('while an overlay is active the gate is told but the boot splash stays up', async () => {
+    setSplashOverlayActive(true);
+    const ready = jest.fn();
+    onWebViewReady(ready);
+    await renderContainer();
+
+    await act(async () => webViewFake.current().loadEnd());
+    setSplashOverlayActive(false);
+    await act(async () => webViewFake.current().loadEnd());
+
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(bootSplashFake.visible()).toBe(true);
+    expect(bootSplashFake.hides()).toEqual([]);
+  });
+
+  test('a load error on the first load still counts as the first load', async () => {
+    await renderContainer();
+
+    await act(async () => {
+      webViewFake.current().loadError();
+      webViewFake.current().loadEnd();
+    });
+
+    expect(isWebViewReady()).toBe(true);
+    expect(bootSplashFake.hides()).toEqual([{ fade: true }]);
+  });
+});
