@@ -108,10 +108,10 @@ describe('readCookieSnapshot', () => {
     await expect(readCookieSnapshot()).resolves.toBe(SNAPSHOT);
   });
 
-  test('a failed secure write keeps the plain snapshot and passes the failure on', async () => {
+  test('a failed secure write keeps the plain snapshot and still answers it', async () => {
     storageFake.data.set(COOKIE_STORAGE_KEY, SNAPSHOT);
     secureStorageFake.failOn('setItem');
-    await expect(readCookieSnapshot()).rejects.toThrow('setItem failed');
+    await expect(readCookieSnapshot()).resolves.toBe(SNAPSHOT);
     expect(storageFake.data.get(COOKIE_STORAGE_KEY)).toBe(SNAPSHOT);
   });
 

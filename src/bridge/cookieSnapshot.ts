@@ -37,7 +37,13 @@ export async function readCookieSnapshot(): Promise<string | null> {
   if (plain === null) {
     return null;
   }
-  await secureStorage.setItem(COOKIE_STORAGE_KEY, plain);
+  try {
+    await secureStorage.setItem(COOKIE_STORAGE_KEY, plain);
+  } catch (error) {
+    // Keep the plain copy until a move succeeds; this launch still restores the session.
+    console.warn('[CookieSnapshot] move to secure storage failed:', error);
+    return plain;
+  }
   try {
     await storage.removeItem(COOKIE_STORAGE_KEY);
   } catch (error) {
