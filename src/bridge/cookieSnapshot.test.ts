@@ -21,7 +21,9 @@ let logged: unknown[][];
 function loggedText(): string {
   return logged
     .flat()
-    .map(value => (value instanceof Error ? `${value.name} ${value.message}` : JSON.stringify(value)))
+    .map(value =>
+      value instanceof Error ? `${value.name} ${value.message}` : JSON.stringify(value),
+    )
     .join('\n');
 }
 

@@ -174,7 +174,10 @@ describe('navigation keys', () => {
     ],
     [
       'open-google-form, optional fields that are not text left out',
-      { key: 'open-google-form', payload: { url, surveyId: 's-1', title: 3, injectedJavaScript: {} } },
+      {
+        key: 'open-google-form',
+        payload: { url, surveyId: 's-1', title: 3, injectedJavaScript: {} },
+      },
       'openGoogleForm',
       [{ url, surveyId: 's-1' }],
     ],
@@ -194,10 +197,22 @@ describe('navigation keys', () => {
       { key: 'open-phone-certification-page', payload: { url } },
     ],
     ['open-google-form without surveyId', { key: 'open-google-form', payload: { url } }],
-    ['open-google-form with an empty url', { key: 'open-google-form', payload: { url: '', surveyId: 's' } }],
-    ['open-google-form with a numeric surveyId', { key: 'open-google-form', payload: { url, surveyId: 1 } }],
-    ['open-google-form with its fields at the top', { key: 'open-google-form', url, surveyId: 's' }],
-    ['open-google-form with a payload that is not an object', { key: 'open-google-form', payload: 'x' }],
+    [
+      'open-google-form with an empty url',
+      { key: 'open-google-form', payload: { url: '', surveyId: 's' } },
+    ],
+    [
+      'open-google-form with a numeric surveyId',
+      { key: 'open-google-form', payload: { url, surveyId: 1 } },
+    ],
+    [
+      'open-google-form with its fields at the top',
+      { key: 'open-google-form', url, surveyId: 's' },
+    ],
+    [
+      'open-google-form with a payload that is not an object',
+      { key: 'open-google-form', payload: 'x' },
+    ],
   ])('%s opens nothing', async (_case, message) => {
     await post(message);
     expect(calledCallbacks()).toEqual([]);
@@ -209,7 +224,10 @@ describe('navigation keys', () => {
     const adDebugUrl = jest.spyOn(adDebug, 'adDebugUrl');
     await post({ key: 'open_new_page', url: '' });
     await post({ key: 'open_new_tab', url });
-    expect(adDebugMessage.mock.calls.map(([key]) => key)).toEqual(['open_new_page', 'open_new_tab']);
+    expect(adDebugMessage.mock.calls.map(([key]) => key)).toEqual([
+      'open_new_page',
+      'open_new_tab',
+    ]);
     expect(adDebugUrl.mock.calls).toEqual([['open_new_tab URL', url]]);
   });
 
@@ -234,7 +252,10 @@ describe('navigation keys', () => {
 });
 
 describe('biometric-sign-in', () => {
-  const message = { key: 'biometric-sign-in', payload: { onSuccessFunctionName: 'buy', params: {} } };
+  const message = {
+    key: 'biometric-sign-in',
+    payload: { onSuccessFunctionName: 'buy', params: {} },
+  };
 
   test.each([
     ['0 / 999: the second is dropped', [0, 999], 1],
@@ -386,7 +407,9 @@ describe('logout-success', () => {
 describe('user-attributes', () => {
   test('stores the whole payload, then starts the cache sync', async () => {
     const saved = deferred();
-    const save = jest.spyOn(splashCatalog, 'saveSplashUserAttributes').mockReturnValue(saved.promise);
+    const save = jest
+      .spyOn(splashCatalog, 'saveSplashUserAttributes')
+      .mockReturnValue(saved.promise);
     const sync = jest.spyOn(splashCache, 'syncSplashCache').mockResolvedValue();
     const payload = { gender: 'M', birthYear: 1988, extra: true };
 

@@ -261,5 +261,5 @@ export const WEB_VIEW_MESSAGE_SERVICE = {
     } catch (error) {
       logHandlerFailure(key, error);
     }
-  }
+  },
 };

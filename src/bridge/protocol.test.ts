@@ -26,12 +26,27 @@ describe('buildNativeMessage', () => {
       { id: 'device-1', ifa: undefined },
       '{"source":"React Native","key":"k","timestamp":1717000000123,"payload":{"id":"device-1"}}',
     ],
-    ['a null payload', null, '{"source":"React Native","key":"k","timestamp":1717000000123,"payload":null}'],
-    ['a false payload', false, '{"source":"React Native","key":"k","timestamp":1717000000123,"payload":false}'],
-    ['an empty text', '', '{"source":"React Native","key":"k","timestamp":1717000000123,"payload":""}'],
-  ])('%s: compact JSON in field order source, key, timestamp, payload', (_case, payload, expected) => {
-    expect(buildNativeMessage('k', payload, NOW)).toBe(expected);
-  });
+    [
+      'a null payload',
+      null,
+      '{"source":"React Native","key":"k","timestamp":1717000000123,"payload":null}',
+    ],
+    [
+      'a false payload',
+      false,
+      '{"source":"React Native","key":"k","timestamp":1717000000123,"payload":false}',
+    ],
+    [
+      'an empty text',
+      '',
+      '{"source":"React Native","key":"k","timestamp":1717000000123,"payload":""}',
+    ],
+  ])(
+    '%s: compact JSON in field order source, key, timestamp, payload',
+    (_case, payload, expected) => {
+      expect(buildNativeMessage('k', payload, NOW)).toBe(expected);
+    },
+  );
 
   test('stamps the current time by default', () => {
     jest.useFakeTimers();

@@ -16,7 +16,11 @@ export type NativeMessage = {
 type OutboundMessage = { key: string; payload?: unknown; webViewRef: WebViewRef };
 
 /** Compact JSON of the envelope; field order is part of the wire format. */
-export function buildNativeMessage(key: string, payload?: unknown, now: number = Date.now()): string {
+export function buildNativeMessage(
+  key: string,
+  payload?: unknown,
+  now: number = Date.now(),
+): string {
   const envelope: NativeMessage = { source: NATIVE_MESSAGE_SOURCE, key, timestamp: now };
   if (payload !== undefined) {
     envelope.payload = payload;

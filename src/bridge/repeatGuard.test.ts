@@ -27,7 +27,7 @@ test('a key never accepted counts as accepted at time 0', () => {
 });
 
 test('other keys are never held back', () => {
-  expect([0, 1, 2].map(offset => guard.acceptRepeatedKey('toggle-biometrics', T0 + offset))).toEqual(
-    [true, true, true],
-  );
+  expect(
+    [0, 1, 2].map(offset => guard.acceptRepeatedKey('toggle-biometrics', T0 + offset)),
+  ).toEqual([true, true, true]);
 });

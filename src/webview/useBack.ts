@@ -31,15 +31,7 @@ export function useBack(
   const lastPressTime = React.useRef(0);
 
   // The listener is registered once; it reads the inputs of the newest render.
-  const inputs = React.useRef({
-    webViewRef,
-    navigation,
-    isNotificationDialogOpen,
-    isNotificationDialogLocked,
-    isScreenInstantCloseable,
-    onBackPress,
-  });
-  inputs.current = {
+  const latest = {
     webViewRef,
     navigation,
     isNotificationDialogOpen,
@@ -47,6 +39,8 @@ export function useBack(
     isScreenInstantCloseable,
     onBackPress,
   };
+  const inputs = React.useRef(latest);
+  inputs.current = latest;
 
   const backPress = React.useCallback((): boolean => {
     const current = inputs.current;
