@@ -6,5 +6,6 @@ export interface IntentService {
 }
 
 export const intent: IntentService = {
-  openIntentUri: uri => SendIntentAndroid.openAppWithUri(uri),
+  // A missing native module throws at once; callers see every failure as a rejection.
+  openIntentUri: async uri => SendIntentAndroid.openAppWithUri(uri),
 };

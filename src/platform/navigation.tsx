@@ -11,14 +11,22 @@ export type * from './navigationTypes';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
+// One stable object per screen, so screens may keep it in effect dependencies.
+const adapted = new WeakMap<NativeStackNavigationProp<ParamListBase>, NavigationStack<ParamList>>();
+
 function adapt<P extends ParamList>(
   navigation: NativeStackNavigationProp<ParamListBase>,
 ): NavigationStack<P> {
-  return {
-    push: (name: string, params: object) => navigation.push(name, params),
-    goBack: () => navigation.goBack(),
-    canGoBack: () => navigation.canGoBack(),
-  };
+  let stack = adapted.get(navigation);
+  if (!stack) {
+    stack = {
+      push: (name: string, params: object) => navigation.push(name, params),
+      goBack: () => navigation.goBack(),
+      canGoBack: () => navigation.canGoBack(),
+    };
+    adapted.set(navigation, stack);
+  }
+  return stack as NavigationStack<P>;
 }
 
 export function AppNavigator<P extends ParamList, K extends keyof P & string>({

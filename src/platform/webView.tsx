@@ -93,7 +93,15 @@ export const WebView = React.forwardRef<WebViewHandle, AppWebViewProps>(function
     <LibraryWebView
       {...rest}
       ref={attach}
-      onError={onError ? () => onError() : undefined}
+      onError={
+        onError
+          ? event => {
+              // The screen decides what a load error shows; the library's own error view stays away.
+              event.preventDefault();
+              onError();
+            }
+          : undefined
+      }
       onContentProcessDidTerminate={
         onContentProcessDidTerminate ? () => onContentProcessDidTerminate() : undefined
       }
