@@ -18,6 +18,12 @@ import { webViewFake } from '@/platform/webView.fake';
 
 import { WebViewComponent } from './WebViewComponent';
 
+// Stands in for the notice so its place in the container can be seen.
+jest.mock('@/permissions/PermissionScreen', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { PermissionScreen: () => <View testID="permission-notice" /> };
+});
+
 const URI = 'https://app.tallyra.test/';
 const LOG_LINE = 'Error loading cookies from storage:';
 
@@ -135,6 +141,7 @@ describe('cookie restore', () => {
     await settle();
     expect(webViewFake.created()).toHaveLength(0);
     expect(screen.queryByTestId('webview')).toBeNull();
+    expect(screen.queryByTestId('permission-notice')).toBeNull();
 
     read.resolve(JSON.stringify(SNAPSHOT));
     await settle();
@@ -143,6 +150,10 @@ describe('cookie restore', () => {
     expect(cookiesFake.all()).toEqual(RESTORED);
     expect(webViewFake.current().url).toBe(URI);
     expect(systemBarsFake.state().lightStatusBars).toBeGreaterThan(0);
+    // The notice lies above the web view.
+    expect(
+      screen.getAllByTestId(/^(webview|permission-notice)$/).map(node => node.props.testID),
+    ).toEqual(['webview', 'permission-notice']);
   });
 
   test('an empty object writes nothing and is no failure', async () => {

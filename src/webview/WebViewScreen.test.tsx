@@ -11,6 +11,7 @@ import { cookiesFake, type CookieOperation } from '@/platform/cookies.fake';
 import { eventBus } from '@/platform/eventBus';
 import { eventBusFake } from '@/platform/eventBus.fake';
 import { httpFake } from '@/platform/http.fake';
+import { intent } from '@/platform/intent';
 import { intentFake } from '@/platform/intent.fake';
 import { linking } from '@/platform/linking';
 import { linkingFake } from '@/platform/linking.fake';
@@ -18,6 +19,7 @@ import { navigationFake } from '@/platform/navigation.fake';
 import { osFake } from '@/platform/os.fake';
 import { safeAreaFake } from '@/platform/safeArea.fake';
 import { settingsFake } from '@/platform/settings.fake';
+import { showToast } from '@/platform/toast';
 import { webViewFake, type FakeWebView, type WebViewRef } from '@/platform/webView.fake';
 import { trackingService } from '@/tracking/trackingService';
 
@@ -189,6 +191,7 @@ describe('message routing', () => {
   test('a plain-text console line reaches the dispatcher and the permission handler and changes nothing', async () => {
     const handleMessage = jest.spyOn(WEB_VIEW_MESSAGE_SERVICE, 'handleMessage');
     const handlePermission = jest.spyOn(WEB_VIEW_PERMISSION_SERVICE, 'handlePermission');
+    safeAreaFake.set({ bottom: 21 });
     renderScreen();
     const webView = page();
 
@@ -201,7 +204,7 @@ describe('message routing', () => {
     expect(startUrl).toBe(START);
     expect(ref.current).toBe(webView);
     expect(callbacks).toHaveLength(6);
-    expect(handlePermission).toHaveBeenCalledWith(ref, event, 34 + 88);
+    expect(handlePermission).toHaveBeenCalledWith(ref, event, 21 + 88);
     expect(webView.posted).toEqual([]);
     expect(navigationFake.stack()).toEqual([]);
     expect(loadingOverlay()).toBeNull();
@@ -409,6 +412,11 @@ describe('safe area', () => {
     expect(page().injected[2]).toBe(
       getSafeAreaInsetsScript({ top: 0, bottom: 0, left: 12, right: 0 }),
     );
+
+    // Same mode and insets: the page already has this script.
+    act(() => page().navigate(`${START}shop`));
+    act(() => safeAreaFake.set({ left: 12 }));
+    expect(page().injected).toHaveLength(3);
   });
 });
 
@@ -420,6 +428,9 @@ describe('web view settings', () => {
       source: { uri: START },
       applicationNameForUserAgent: 'tallyra/1.4.2',
       allowsInlineMediaPlayback: true,
+      mediaPlaybackRequiresUserAction: false,
+      allowsPictureInPictureMediaPlayback: false,
+      allowsLinkPreview: false,
       webviewDebuggingEnabled: true,
       setSupportMultipleWindows: false,
       thirdPartyCookiesEnabled: true,
@@ -520,11 +531,16 @@ describe('load end and readiness', () => {
 
 describe('Android load decision', () => {
   test('an intent link to an installed app is opened and the page stays', async () => {
+    const openIntent = jest.spyOn(intent, 'openIntentUri');
+    const openURL = jest.spyOn(linking, 'openURL');
     renderScreen();
     expect(page().shouldStart(INTENT_URL)).toBe(false);
     await flush();
     expect(intentFake.calls()).toEqual([INTENT_URL]);
     expect(linkingFake.opened()).toEqual([INTENT_URL]);
+    expect(openIntent.mock.invocationCallOrder[0]).toBeLessThan(
+      openURL.mock.invocationCallOrder[0],
+    );
     expect(alertFake.shown()).toEqual([]);
     expect(webViewFake.created()).toHaveLength(1);
     expect(page().url).toBe(START);
@@ -546,6 +562,20 @@ describe('Android load decision', () => {
     page().shouldStart(INTENT_URL);
     await flush();
     expect(error).toHaveBeenCalledWith('[WebView] opening intent failed:', failure);
+    expect(alertFake.shown()).toEqual([]);
+  });
+
+  test('an intent service that throws at once is logged and the decision still answers no', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = new Error('native module missing');
+    jest.spyOn(intent, 'openIntentUri').mockImplementation(() => {
+      throw failure;
+    });
+    renderScreen();
+    expect(page().shouldStart(INTENT_URL)).toBe(false);
+    await flush();
+    expect(error).toHaveBeenCalledWith('[WebView] opening intent failed:', failure);
+    expect(linkingFake.opened()).toEqual([INTENT_URL]);
     expect(alertFake.shown()).toEqual([]);
   });
 
@@ -633,10 +663,14 @@ describe('phone certification result', () => {
     const complete = certificationCallback();
     const first = page();
 
+    const set = jest.spyOn(cookies, 'set');
+    const flushStore = jest.spyOn(cookies, 'flush');
+
     act(() => complete({ authResultType: 'LOGIN', socialProvider: 'KAKAO' }));
     expect(loadingOverlay()).not.toBeNull();
     expect(webViewFake.mounted()).toEqual([]);
     expect(first.mounted).toBe(false);
+    expect(screenHandle().current).toBeNull();
 
     release();
     await flush();
@@ -663,6 +697,10 @@ describe('phone certification result', () => {
       }),
     ]);
     expect(cookiesFake.flushCount()).toBe(1);
+    expect(set).toHaveBeenCalledTimes(2);
+    expect(Math.max(...set.mock.invocationCallOrder)).toBeLessThan(
+      flushStore.mock.invocationCallOrder[0],
+    );
     expect(mockSetIsLoggedIn.mock.calls).toEqual([[true]]);
     expect(messagesWithKey('phone-certification-result')).toEqual([]);
   });
@@ -743,6 +781,19 @@ describe('crashed web content', () => {
     expect(page().reloads).toBe(1);
     expect(webViewFake.created()).toHaveLength(1);
   });
+});
+
+describe('toast host', () => {
+  test.each(['customToast', 'exitToast'])(
+    'a %s shown over the screen is drawn with its layout',
+    type => {
+      renderScreen();
+      act(() => showToast({ type, text2: 'toast text', position: 'bottom', bottomOffset: 60 }));
+      expect(
+        screen.getByTestId(type === 'exitToast' ? 'exit-toast' : 'custom-toast'),
+      ).toHaveTextContent('toast text');
+    },
+  );
 });
 
 describe('"webview-navigate"', () => {

@@ -12,8 +12,15 @@ function intentHosts(): string[] {
 }
 
 function openAsIntent(url: string): void {
-  intent
-    .openIntentUri(url)
+  let opening: Promise<boolean>;
+  try {
+    opening = intent.openIntentUri(url);
+  } catch (error) {
+    // A native module that throws before it answers must not break the web view's load decision.
+    console.error('[WebView] opening intent failed:', error);
+    return;
+  }
+  opening
     .then(opened => {
       if (!opened) {
         alert.show(INTENT_FAILED_ALERT);
