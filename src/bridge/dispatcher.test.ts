@@ -2,7 +2,7 @@ import * as adDebug from '@/bridge/adDebug';
 import * as splashCompletion from '@/bridge/splashCompletion';
 import { cookies, cookiesFake } from '@/platform/cookies.fake';
 import { eventBus } from '@/platform/eventBus.fake';
-import { httpFake, type FakeOutcome } from '@/platform/http.fake';
+import { http, httpFake, type FakeOutcome } from '@/platform/http.fake';
 import { osFake } from '@/platform/os.fake';
 import { secureStorageFake } from '@/platform/secureStorage.fake';
 import { storageFake } from '@/platform/storage.fake';
@@ -136,6 +136,20 @@ describe('what arrives', () => {
     expect(calledCallbacks()).toEqual([]);
   });
 
+  test('a failing ad debug write comes after the key line, is logged and ends the handling', async () => {
+    const failure = new Error('ad debug failed');
+    jest.spyOn(adDebug, 'adDebugMessage').mockImplementation(() => {
+      throw failure;
+    });
+    const defer = jest.spyOn(splashCompletion, 'runOrDeferUntilSplashDone');
+
+    await post({ key: 'open-adpopcorn-modal-ad' });
+
+    expect(logged.map(([line]) => line)).toEqual(['📩 [WEBVIEW MSG] key:', expect.any(String)]);
+    expect(errors).toEqual([[expect.any(String), 'open-adpopcorn-modal-ad', failure]]);
+    expect(defer).not.toHaveBeenCalled();
+  });
+
   test('ad keys are written whole to the ad debug log, other keys are not', async () => {
     const adDebugMessage = jest.spyOn(adDebug, 'adDebugMessage');
     const adMessage = { key: 'open-pincrux-ad-page', payload: { userId: 'u1' } };
@@ -181,6 +195,12 @@ describe('navigation keys', () => {
       'openGoogleForm',
       [{ url, surveyId: 's-1' }],
     ],
+    [
+      'open-google-form with a numeric surveyId, kept as a number',
+      { key: 'open-google-form', payload: { url, surveyId: 7 } },
+      'openGoogleForm',
+      [{ url, surveyId: 7 }],
+    ],
   ])('%s reaches its callback', async (_case, message, callback, args) => {
     await post(message);
     expect(calledCallbacks()).toEqual([callback]);
@@ -202,8 +222,8 @@ describe('navigation keys', () => {
       { key: 'open-google-form', payload: { url: '', surveyId: 's' } },
     ],
     [
-      'open-google-form with a numeric surveyId',
-      { key: 'open-google-form', payload: { url, surveyId: 1 } },
+      'open-google-form with a surveyId that is neither text nor a number',
+      { key: 'open-google-form', payload: { url, surveyId: { id: 1 } } },
     ],
     [
       'open-google-form with its fields at the top',
@@ -365,6 +385,21 @@ describe('login-success', () => {
     expect(errors[0][errors[0].length - 1]).toBeInstanceOf(TypeError);
   });
 
+  test('cookies are read before the session check; the login does not wait for the write', async () => {
+    httpFake.route('GET', CHECK_SESSION_URL, { status: 200 });
+    const read = jest.spyOn(cookies, 'get');
+    const request = jest.spyOn(http, 'request');
+    const write = deferred();
+    const save = jest.spyOn(secureStorageFake, 'setItem').mockReturnValue(write.promise);
+
+    await post({ key: 'login-success' });
+
+    expect(read.mock.invocationCallOrder[0]).toBeLessThan(request.mock.invocationCallOrder[0]);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(callbacks.handleLoginSuccess).toHaveBeenCalledTimes(1);
+    write.resolve();
+  });
+
   test('a failed cookie read is logged and does not stop the login', async () => {
     const failure = new Error('cookie read failed');
     cookiesFake.failOn('get', failure);
@@ -394,6 +429,16 @@ describe('logout-success', () => {
     cleared.resolve();
     await handling;
     expect(callbacks.handleLogoutSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  test('the logout does not wait for the cookie removal', async () => {
+    const cleared = deferred<boolean>();
+    jest.spyOn(cookies, 'clearAll').mockReturnValue(cleared.promise);
+
+    await post({ key: 'logout-success' });
+
+    expect(callbacks.handleLogoutSuccess).toHaveBeenCalledTimes(1);
+    cleared.resolve(true);
   });
 
   test('a failed cookie removal does not stop the logout', async () => {

@@ -14,7 +14,8 @@ import { clearSplashUserAttributes, saveSplashUserAttributes } from '@/splash/sp
 
 export type GoogleFormRequest = {
   url: string;
-  surveyId: string;
+  /** Echoed back to the page as it came: text, or a number. */
+  surveyId: string | number;
   title?: string;
   injectedJavaScript?: string;
 } & Record<string, unknown>;
@@ -64,13 +65,22 @@ function readCookieStore(startUrl: string): Promise<CookieRecords> {
   return os.isIOS ? cookies.getAll() : cookies.get(startUrl);
 }
 
+// Never fails: a failed read is logged like a failed write.
+async function snapshotCookies(startUrl: string): Promise<void> {
+  let records: CookieRecords;
+  try {
+    records = await readCookieStore(startUrl);
+  } catch (error) {
+    console.error('Error saving cookies:', error);
+    return;
+  }
+  await saveCookies(records);
+}
+
 async function loginSuccess(_message: WebMessage, context: MessageContext): Promise<void> {
-  // The snapshot is written alongside the session check, whatever the check's outcome.
-  Promise.resolve(context.startUrl)
-    .then(readCookieStore)
-    .then(saveCookies, error => {
-      console.error('Error saving cookies:', error);
-    });
+  // The cookies are read before the session check starts and written alongside it, whatever
+  // the check's outcome; the login does not wait for the write.
+  snapshotCookies(context.startUrl);
   await http.request(`${settings.API_URL}/users/check-session`, {
     method: 'GET',
     headers: { 'Content-Type': 'application/json' },
@@ -107,8 +117,11 @@ function openGoogleFormHandler(message: WebMessage, context: MessageContext): vo
   }
   const { title, injectedJavaScript, ...fields } = message.payload;
   const url = text(fields.url);
-  const surveyId = text(fields.surveyId);
-  if (url === '' || surveyId === '') {
+  const { surveyId } = fields;
+  const hasSurveyId =
+    (typeof surveyId === 'string' && surveyId !== '') ||
+    (typeof surveyId === 'number' && Number.isFinite(surveyId));
+  if (url === '' || !hasSurveyId) {
     return;
   }
   const request: GoogleFormRequest = { ...fields, url, surveyId };
