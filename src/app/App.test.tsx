@@ -208,6 +208,15 @@ describe('offline notice', () => {
     await act(async () => networkFake.set(false));
     expect(screen.getByText(OFFLINE_NOTICE)).toBeOnTheScreen();
     expect(screen.queryByTestId('splash-overlay') !== null).toBe(splash !== null);
+    // Later in the tree is drawn on top: stack, then the overlay, then the notice.
+    const drawn = JSON.stringify(screen.toJSON());
+    const at = (mark: string) => drawn.indexOf(mark);
+    expect(at('"navigation-stack"')).toBeGreaterThanOrEqual(0);
+    expect(at('네트워크에 연결할 수 없습니다')).toBeGreaterThan(at('"navigation-stack"'));
+    if (splash) {
+      expect(at('"splash-overlay"')).toBeGreaterThan(at('"navigation-stack"'));
+      expect(at('네트워크에 연결할 수 없습니다')).toBeGreaterThan(at('"splash-overlay"'));
+    }
 
     await act(async () => networkFake.set(true));
     expect(screen.queryByText(OFFLINE_NOTICE)).toBeNull();

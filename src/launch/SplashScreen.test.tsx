@@ -187,6 +187,25 @@ describe('SplashScreen', () => {
     },
   );
 
+  test('draws, bottom to top: the name, the dim layer, the network notice, the update notice', async () => {
+    httpFake.route('GET', settings.STORAGE_URL, { body: OUTDATED });
+    render(<SplashScreen onSupported={jest.fn()} />);
+    await waitFor(() => expect(screen.getByText('탤리라 앱 업데이트 안내')).toBeOnTheScreen());
+    act(() => networkFake.set(false));
+
+    // Later in the tree is drawn on top.
+    const drawn = JSON.stringify(screen.toJSON());
+    const marks = [
+      '"Tallyra"',
+      '"launch-dim-overlay"',
+      '네트워크에 연결할 수 없습니다',
+      '탤리라 앱 업데이트 안내',
+    ];
+    const positions = marks.map(mark => drawn.indexOf(mark));
+    expect(positions.every(position => position >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+  });
+
   test('an update notice without a store URL has a button that does nothing', async () => {
     httpFake.route('GET', settings.STORAGE_URL, { body: { appMinSupportedVersion: '9.0.0' } });
     render(<SplashScreen onSupported={jest.fn()} />);

@@ -39,6 +39,19 @@ describe('useNetworkStatus', () => {
     expect(result.current.isConnected).toBe(true);
   });
 
+  test('the later answer wins, even when the first read comes back after a change', async () => {
+    networkFake.set(false);
+    const { result } = renderHook(() => useNetworkStatus());
+    // The first read is still on its way when the service reports a change.
+    act(() => networkFake.set(true));
+    expect(result.current.isConnected).toBe(true);
+
+    await act(async () => {});
+    expect(result.current.isConnected).toBe(false);
+    act(() => networkFake.set(true));
+    expect(result.current.isConnected).toBe(true);
+  });
+
   test('each holder keeps its own subscription', async () => {
     const first = renderHook(() => useNetworkStatus());
     renderHook(() => useNetworkStatus());

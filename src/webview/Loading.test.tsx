@@ -14,6 +14,8 @@ test('Loading covers its parent above everything with a translucent white and a 
     right: 0,
     zIndex: 9999,
     backgroundColor: 'rgba(255, 255, 255, 0.7)',
+    justifyContent: 'center',
+    alignItems: 'center',
   });
   expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({
     size: 'large',

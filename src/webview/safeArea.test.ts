@@ -1,9 +1,12 @@
+import type { FakeOutcome } from '@/platform/http.fake';
+
 import {
   extractPathname,
   getAnimatedValue,
   getBarStyle,
   getSafeAreaInsetsScript,
   getStatusBarColor,
+  isRootPath,
   matchesSafeAreaLessPath,
   normalizePathname,
   parseSafeAreaLessPaths,
@@ -37,6 +40,15 @@ describe('path rules', () => {
     expect(error).toHaveBeenCalledWith('Error extracting pathname:', expect.any(TypeError));
     expect(normalizePathname(undefined as unknown as string)).toBe('/');
     expect(getStatusBarColor(null as unknown as string)).toBe('#6E59EC');
+  });
+
+  test.each([
+    ['/', true],
+    ['', true],
+    ['/a', false],
+    ['//', false],
+  ])('isRootPath(%p) is %p', (path, root) => {
+    expect(isRootPath(path)).toBe(root);
   });
 
   test.each([
@@ -280,9 +292,11 @@ describe('safe-area-less path list', () => {
     expect(httpFake.requests()).toHaveLength(1);
   });
 
-  test.each([
-    ['a network error', 'network-error' as const, 'Network request failed'],
+  test.each<[string, FakeOutcome | (() => Promise<FakeOutcome>), unknown]>([
+    ['a network error', 'network-error', 'Network request failed'],
     ['a server error status', { status: 500, body: [{ path: '/event/*' }] }, expect.any(String)],
+    // A failure that carries no message is logged as it is.
+    ['a failure without a message', () => Promise.reject('offline'), 'offline'],
   ])(
     'after %s the warning is logged, nothing is cached and the next call asks again',
     async (_label, outcome, message) => {

@@ -71,6 +71,22 @@ describe('useStatusBarAnimation', () => {
     expect(colorOf(result.current.backgroundColor)).toBe(PURPLE);
   });
 
+  test('the fade eases in and out: slow at both ends, not linear', () => {
+    // Share of the way from white to purple, read from the red channel.
+    const progress = (color: string) => (255 - Number(/\d+/.exec(color)?.[0])) / (255 - 110);
+    const { result } = setUp(OTHER, 1000);
+    act(() => result.current.updateStatusBar(HOME));
+    const seen: number[] = [];
+    for (let step = 0; step < 3; step += 1) {
+      act(() => jest.advanceTimersByTime(250));
+      seen.push(progress(colorOf(result.current.backgroundColor)));
+    }
+    expect(seen[0]).toBeLessThan(0.2);
+    expect(seen[1]).toBeGreaterThan(0.4);
+    expect(seen[1]).toBeLessThan(0.6);
+    expect(seen[2]).toBeGreaterThan(0.8);
+  });
+
   test('leaving the home page snaps to white with dark content at once', () => {
     const { result } = setUp(HOME, 100);
     const before = systemBarsFake.calls().length;

@@ -75,7 +75,14 @@ describe('useBack', () => {
 
   test('2-3. an open dialog: "back-press" with canGoBack in the app envelope, nothing else', async () => {
     const navigation = navigationStack();
-    const { webView, result, backPresses } = setUp({ open: true, navigation });
+    const onBackPress = jest.fn();
+    // Closeable too: the open dialog stops the press before the screen would close.
+    const { webView, result, backPresses } = setUp({
+      open: true,
+      navigation,
+      closeable: true,
+      onBackPress,
+    });
     act(() => result.current.handleNavigationStateChange({ canGoBack: true }));
     await pressBack();
     expect(webView.postedMessages()).toEqual([
@@ -89,6 +96,7 @@ describe('useBack', () => {
     expect(backPresses()).toHaveLength(1);
     expect(webView.goBacks).toBe(0);
     expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(onBackPress).not.toHaveBeenCalled();
     expect(showNativeAdDialog).not.toHaveBeenCalled();
   });
 
