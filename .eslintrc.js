@@ -38,6 +38,7 @@ const RESTRICTED_RN_NAMES = [
   'DeviceEventEmitter',
   'NativeEventEmitter',
   'AppRegistry',
+  'Image',
 ];
 
 module.exports = {

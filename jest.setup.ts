@@ -9,6 +9,7 @@ const PLATFORM_MODULES = [
   'deviceInfo',
   'eventBus',
   'http',
+  'imageCache',
   'intent',
   'linking',
   'nativeModules',

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Image } from 'react-native';
 
 import { remainingBootDisplayMs, resetSplashGate } from '@/app/bootGate';
 import { httpFake, type FakeOutcome } from '@/platform/http.fake';
+import { imageCacheFake } from '@/platform/imageCache.fake';
 import { linkingFake } from '@/platform/linking.fake';
 import { networkFake } from '@/platform/network.fake';
 import { osFake } from '@/platform/os.fake';
@@ -121,7 +121,6 @@ describe('SplashScreen', () => {
     const setCatalog = jest.spyOn(splashCache, 'setSplashCatalog');
     jest.spyOn(splashCatalog, 'loadSplashUserAttributes').mockResolvedValue({ gender: 'F' });
     const pick = jest.spyOn(splashCatalog, 'pickSplashItem').mockReturnValue(item);
-    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
     jest
       .spyOn(splashCache, 'resolveLaunchSplash')
       .mockImplementation(async (chosen, operations) => {
@@ -145,7 +144,7 @@ describe('SplashScreen', () => {
     );
     const random = pick.mock.calls[0][3] as number;
     expect(random >= 0 && random < 1).toBe(true);
-    expect(prefetch).toHaveBeenCalledWith(item.url);
+    expect(imageCacheFake.prefetched()).toEqual([item.url]);
   });
 
   test('a failure while choosing the splash still hands over, with null', async () => {

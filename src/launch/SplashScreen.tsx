@@ -1,7 +1,8 @@
 import React, { useEffect, useRef } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { setBootMinDisplayMs } from '@/app/bootGate';
+import { imageCache } from '@/platform/imageCache';
 import { LightStatusBar } from '@/platform/systemBars';
 import {
   getCachedUri,
@@ -23,14 +24,12 @@ import { UpdateRequiredModal } from './UpdateRequiredModal';
 import { useSplashCheck } from './useSplashCheck';
 import { getStoreUrl, shouldShowDimOverlay, VERSION_CHECK_STATUS } from './versionCheck';
 
-const prefetchImage = (url: string): Promise<boolean> => Image.prefetch(url);
-
 /** Picks and resolves this launch's splash; a failure means no splash, never a blocked start. */
 async function chooseLaunchSplash(catalog: SplashItem[]): Promise<LaunchSplash | null> {
   try {
     const attributes = await loadSplashUserAttributes();
     const item = pickSplashItem(catalog, attributes, Date.now(), Math.random());
-    return await resolveLaunchSplash(item, { getCachedUri, prefetch: prefetchImage });
+    return await resolveLaunchSplash(item, { getCachedUri, prefetch: imageCache.prefetch });
   } catch (error) {
     console.warn('스플래시 선택 실패:', error);
     return null;
