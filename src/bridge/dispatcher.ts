@@ -1,6 +1,6 @@
 import { AD_MESSAGE_KEYS, adDebugMessage, adDebugUrl } from '@/bridge/adDebug';
 import { saveCookies, removeCookies } from '@/bridge/cookieSnapshot';
-import type { WebMessage } from '@/bridge/protocol';
+import { isRecord, type WebMessage } from '@/bridge/protocol';
 import { acceptRepeatedKey } from '@/bridge/repeatGuard';
 import { runOrDeferUntilSplashDone } from '@/bridge/splashCompletion';
 import { cookies, type CookieRecords } from '@/platform/cookies';
@@ -50,10 +50,6 @@ function text(value: unknown): string {
 
 function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function logHandlerFailure(key: string, error: unknown): void {

@@ -1,3 +1,4 @@
+import { isRecord } from '@/bridge/protocol';
 import { http } from '@/platform/http';
 import { os } from '@/platform/os';
 import { settings } from '@/platform/settings';
@@ -24,10 +25,6 @@ export type VersionCheckDocument = Record<string, unknown>;
 /** A document that never arrives must not keep the launch screen waiting for good. */
 export const VERSION_CHECK_TIMEOUT_MS = 10000;
 
-function isDocument(value: unknown): value is VersionCheckDocument {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Reads the version-check document; any failure, a time-out included, gives the empty object. */
 export async function getVersionCheck(): Promise<VersionCheckDocument> {
   try {
@@ -38,7 +35,7 @@ export async function getVersionCheck(): Promise<VersionCheckDocument> {
     });
     // The status code is not looked at: a JSON body is the document whatever the status.
     const body = await response.json();
-    if (!isDocument(body)) {
+    if (!isRecord(body)) {
       throw new TypeError('Version check document is not a JSON object');
     }
     return body;

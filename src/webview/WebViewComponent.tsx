@@ -4,12 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { isSplashOverlayActive, markWebViewReady } from '@/app/bootGate';
 import type { AppNavigation } from '@/app/routeParams';
 import { readCookieSnapshot } from '@/bridge/cookieSnapshot';
+import { isRecord } from '@/bridge/protocol';
 import { PermissionScreen } from '@/permissions/PermissionScreen';
 import { bootSplash } from '@/platform/bootSplash';
 import { cookies, type Cookie } from '@/platform/cookies';
-import { settings } from '@/platform/settings';
 import { LightStatusBar } from '@/platform/systemBars';
 
+import { toServiceDomainCookie } from './serviceCookies';
 import { WebViewScreen } from './WebViewScreen';
 
 export interface WebViewComponentProps {
@@ -17,37 +18,22 @@ export interface WebViewComponentProps {
   navigation?: AppNavigation;
 }
 
-// The session cookie must never reach a page script or travel in clear, whatever was saved.
-const SESSION_COOKIE_NAME = 'SESSION';
-
+// A stored record is trusted for nothing: only text names, values and expiries and boolean flags.
 function toRestoredCookie(record: unknown): Cookie | null {
-  if (typeof record !== 'object' || record === null) {
+  if (!isRecord(record)) {
     return null;
   }
-  const { name, value, expires, secure, httpOnly } = record as Record<string, unknown>;
+  const { name, value, expires, secure, httpOnly } = record;
   if (typeof name !== 'string' || typeof value !== 'string') {
     return null;
   }
-  const isSession = name === SESSION_COOKIE_NAME;
-  const cookie: Cookie = {
+  return toServiceDomainCookie({
     name,
     value,
-    // Whatever host and path it was saved from, every page of the service gets it back.
-    domain: `.${settings.SERVICE_DOMAIN}`,
-    path: '/',
-  };
-  if (typeof expires === 'string') {
-    cookie.expires = expires;
-  }
-  const secureFlag = isSession ? true : secure;
-  const httpOnlyFlag = isSession ? true : httpOnly;
-  if (typeof secureFlag === 'boolean') {
-    cookie.secure = secureFlag;
-  }
-  if (typeof httpOnlyFlag === 'boolean') {
-    cookie.httpOnly = httpOnlyFlag;
-  }
-  return cookie;
+    expires: typeof expires === 'string' ? expires : undefined,
+    secure: typeof secure === 'boolean' ? secure : undefined,
+    httpOnly: typeof httpOnly === 'boolean' ? httpOnly : undefined,
+  });
 }
 
 function parseSnapshot(text: string): unknown {

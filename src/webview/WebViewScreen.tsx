@@ -11,7 +11,7 @@ import {
 import type { AppNavigation, CertificationResult } from '@/app/routeParams';
 import { WEB_VIEW_MESSAGE_SERVICE, type GoogleFormRequest } from '@/bridge/dispatcher';
 import { isServicePageUrl } from '@/bridge/messageOrigin';
-import { sendMessageToWeb } from '@/bridge/protocol';
+import { isRecord, sendMessageToWeb } from '@/bridge/protocol';
 import { WEB_VIEW_PERMISSION_SERVICE } from '@/permissions/webViewPermissionService';
 import { eventBus } from '@/platform/eventBus';
 import { os } from '@/platform/os';
@@ -60,10 +60,6 @@ const NOTIFICATION_DIALOG_STATE_KEY = 'notification-dialog-state';
 interface RemountRecord {
   counter: number;
   source: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // Only the origin goes into the log: the rest of the address may carry tokens.

@@ -2,7 +2,7 @@ import { cookies } from '@/platform/cookies';
 import { os } from '@/platform/os';
 import { settings } from '@/platform/settings';
 
-const SESSION_COOKIE_NAME = 'SESSION';
+import { toServiceDomainCookie } from './serviceCookies';
 
 /**
  * After a Kakao login the session cookies are written back for the whole service domain and
@@ -16,16 +16,7 @@ export async function rewriteKakaoLoginCookies(): Promise<void> {
     return;
   }
   for (const cookie of Object.values(read)) {
-    const isSession = cookie.name === SESSION_COOKIE_NAME;
-    await cookies.set(webUrl, {
-      name: cookie.name,
-      value: cookie.value,
-      expires: cookie.expires,
-      domain: `.${settings.SERVICE_DOMAIN}`,
-      path: '/',
-      secure: isSession ? true : cookie.secure,
-      httpOnly: isSession ? true : cookie.httpOnly,
-    });
+    await cookies.set(webUrl, toServiceDomainCookie(cookie));
   }
   await cookies.flush();
 }
