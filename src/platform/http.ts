@@ -1,49 +1,6 @@
-import { HttpTimeoutError } from './httpErrors';
+import { createFetchClient, type HttpClient } from './fetchClient';
 
 export { HttpTimeoutError } from './httpErrors';
+export type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from './fetchClient';
 
-export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
-
-export interface HttpRequest {
-  method?: HttpMethod;
-  headers?: Record<string, string>;
-  body?: string;
-  /** "include" sends the cookie store's cookies and keeps the ones the answer sets. */
-  credentials?: 'include' | 'omit';
-  /** No limit when left out. */
-  timeoutMs?: number;
-}
-
-export interface HttpResponse {
-  readonly status: number;
-  readonly ok: boolean;
-  text(): Promise<string>;
-  json(): Promise<unknown>;
-}
-
-export interface HttpClient {
-  /** Fails on a network error or a time limit; any status is an answer. */
-  request(url: string, init?: HttpRequest): Promise<HttpResponse>;
-}
-
-export const http: HttpClient = {
-  async request(url, init = {}) {
-    const { timeoutMs, ...rest } = init;
-    if (timeoutMs === undefined) {
-      return fetch(url, rest);
-    }
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
-    try {
-      return await fetch(url, { ...rest, signal: controller.signal });
-    } catch (error) {
-      throw timedOut ? new HttpTimeoutError(url, timeoutMs) : error;
-    } finally {
-      clearTimeout(timer);
-    }
-  },
-};
+export const http: HttpClient = createFetchClient((url, init) => fetch(url, init));

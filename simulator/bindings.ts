@@ -1,0 +1,56 @@
+// Each browser binding must offer everything its device binding offers, with the same types:
+// a binding that drifts fails the type check here instead of failing in the browser.
+
+import type * as alert from '@/platform/alert';
+import type * as alertWeb from '@/platform/alert.web';
+import type * as appLifecycle from '@/platform/appLifecycle';
+import type * as appLifecycleWeb from '@/platform/appLifecycle.web';
+import type * as bootSplash from '@/platform/bootSplash';
+import type * as bootSplashWeb from '@/platform/bootSplash.web';
+import type * as cookies from '@/platform/cookies';
+import type * as cookiesWeb from '@/platform/cookies.web';
+import type * as deviceInfo from '@/platform/deviceInfo';
+import type * as deviceInfoWeb from '@/platform/deviceInfo.web';
+import type * as http from '@/platform/http';
+import type * as httpWeb from '@/platform/http.web';
+import type * as intent from '@/platform/intent';
+import type * as intentWeb from '@/platform/intent.web';
+import type * as linking from '@/platform/linking';
+import type * as linkingWeb from '@/platform/linking.web';
+import type * as network from '@/platform/network';
+import type * as networkWeb from '@/platform/network.web';
+import type * as os from '@/platform/os';
+import type * as osWeb from '@/platform/os.web';
+import type * as safeArea from '@/platform/safeArea';
+import type * as safeAreaWeb from '@/platform/safeArea.web';
+import type * as secureStorage from '@/platform/secureStorage';
+import type * as secureStorageWeb from '@/platform/secureStorage.web';
+import type * as settings from '@/platform/settings';
+import type * as settingsWeb from '@/platform/settings.web';
+import type * as systemBars from '@/platform/systemBars';
+import type * as systemBarsWeb from '@/platform/systemBars.web';
+import type * as vectorGraphics from '@/platform/vectorGraphics';
+import type * as vectorGraphicsWeb from '@/platform/vectorGraphics.web';
+import type * as webView from '@/platform/webView';
+import type * as webViewWeb from '@/platform/webView.web';
+
+type Conforms<Web extends Device, Device> = [Web, Device];
+
+export type BrowserBindings = [
+  Conforms<typeof alertWeb, typeof alert>,
+  Conforms<typeof appLifecycleWeb, typeof appLifecycle>,
+  Conforms<typeof bootSplashWeb, typeof bootSplash>,
+  Conforms<typeof cookiesWeb, typeof cookies>,
+  Conforms<typeof deviceInfoWeb, typeof deviceInfo>,
+  Conforms<typeof httpWeb, typeof http>,
+  Conforms<typeof intentWeb, typeof intent>,
+  Conforms<typeof linkingWeb, typeof linking>,
+  Conforms<typeof networkWeb, typeof network>,
+  Conforms<typeof osWeb, typeof os>,
+  Conforms<typeof safeAreaWeb, typeof safeArea>,
+  Conforms<typeof secureStorageWeb, typeof secureStorage>,
+  Conforms<typeof settingsWeb, typeof settings>,
+  Conforms<typeof systemBarsWeb, typeof systemBars>,
+  Conforms<typeof vectorGraphicsWeb, typeof vectorGraphics>,
+  Conforms<typeof webViewWeb, typeof webView>,
+];

@@ -1,0 +1,75 @@
+// The app built for the browser: Vite serving the simulator page and the app frame under
+// /simulator/, with react-native-web in place of React Native and the `.web` bindings of the
+// platform layer in place of the device ones.
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..');
+const BASE = '/simulator/';
+
+// `.web` files win, as Metro and Jest pick their own bindings by extension.
+const EXTENSIONS = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.js',
+  '.mjs',
+  '.json',
+];
+
+/** Vite's configuration; `httpServer` carries the hot-reload socket when given. */
+function simulatorViteConfig({ httpServer, hotReload = true } = {}) {
+  return {
+    configFile: false,
+    root: __dirname,
+    base: BASE,
+    appType: 'mpa',
+    logLevel: 'warn',
+    clearScreen: false,
+    cacheDir: path.join(ROOT, 'node_modules', '.vite-simulator'),
+    resolve: {
+      alias: [
+        { find: /^react-native$/, replacement: 'react-native-web' },
+        { find: /^@\//, replacement: `${path.join(ROOT, 'src')}/` },
+      ],
+      extensions: EXTENSIONS,
+    },
+    define: {
+      global: 'globalThis',
+      __DEV__: 'true',
+    },
+    // Some React Native libraries ship JSX in plain .js files.
+    oxc: {
+      include: /\.[cm]?[jt]sx?$/,
+      exclude: /node_modules[\\/](?!react-native-toast-message)/,
+      jsx: { runtime: 'automatic' },
+    },
+    optimizeDeps: {
+      entries: ['index.html', 'app.html'],
+      rolldownOptions: {
+        resolve: { extensions: EXTENSIONS },
+        moduleTypes: { '.js': 'jsx' },
+      },
+    },
+    server: {
+      middlewareMode: true,
+      hmr: hotReload && httpServer ? { server: httpServer } : false,
+      fs: { allow: [ROOT] },
+    },
+  };
+}
+
+/**
+ * Starts Vite in middleware mode for the stand-in service, which mounts it under /simulator/.
+ * Answers the connect-style middleware and a close function.
+ */
+async function createSimulatorMiddleware({ httpServer, hotReload } = {}) {
+  const { createServer } = await import('vite');
+  const vite = await createServer(simulatorViteConfig({ httpServer, hotReload }));
+  return { middleware: vite.middlewares, close: () => vite.close() };
+}
+
+module.exports = { BASE, createSimulatorMiddleware, simulatorViteConfig };

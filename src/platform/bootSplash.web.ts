@@ -1,0 +1,8 @@
+import { simulatedDevice } from '../../simulator/device';
+
+import type { BootSplashService } from './bootSplash';
+
+export const bootSplash: BootSplashService = {
+  hide: options => simulatedDevice().hideBootSplash(options?.fade ?? false),
+  isVisible: async () => simulatedDevice().isBootSplashVisible(),
+};

@@ -1,0 +1,24 @@
+import React from 'react';
+import { SafeAreaProvider as LibrarySafeAreaProvider } from 'react-native-safe-area-context';
+
+import { simulatedDevice } from '../../simulator/device';
+
+import type { Insets } from './safeArea';
+
+export type { Insets } from './safeArea';
+
+// The browser has no notch of its own: the insets are the frame's.
+const InsetsContext = React.createContext<Insets>({ top: 0, bottom: 0, left: 0, right: 0 });
+
+export function SafeAreaProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const insets = simulatedDevice().insets;
+  return (
+    <InsetsContext.Provider value={insets}>
+      <LibrarySafeAreaProvider>{children}</LibrarySafeAreaProvider>
+    </InsetsContext.Provider>
+  );
+}
+
+export function useSafeAreaInsets(): Insets {
+  return React.useContext(InsetsContext);
+}
