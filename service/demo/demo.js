@@ -1,0 +1,399 @@
+/* eslint-env browser */
+// The page side of the app's message protocol: what a page of the service posts to the app, and
+// a log of what the app posts back.
+(function () {
+  'use strict';
+
+  const page = document.body.dataset;
+  const byTestId = id => document.querySelector(`[data-testid="${id}"]`);
+  const valueOf = id => document.getElementById(id).value;
+
+  const SAFE_AREA_VARS = {
+    top: '--app-safe-area-inset-top',
+    bottom: '--app-safe-area-inset-bottom',
+    left: '--app-safe-area-inset-left',
+    right: '--app-safe-area-inset-right',
+  };
+  const LOG_LIMIT = 200;
+
+  const isFramed = window.parent !== window;
+  if (!isFramed) {
+    byTestId('standalone-banner').hidden = false;
+  }
+
+  // ----- message log -----
+
+  const log = byTestId('envelope-log');
+
+  function clock(date) {
+    const pad = (n, width = 2) => String(n).padStart(width, '0');
+    return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(
+      date.getMilliseconds(),
+      3,
+    )}`;
+  }
+
+  function span(className, text) {
+    const element = document.createElement('span');
+    element.className = className;
+    element.textContent = text;
+    return element;
+  }
+
+  function addLogEntry({ testId, direction, key, detail, badge }) {
+    const item = document.createElement('li');
+    item.className = direction;
+    item.dataset.testid = testId;
+    item.dataset.key = key;
+    item.appendChild(span('time', clock(new Date())));
+    item.appendChild(span('key', `${direction === 'sent' ? '→' : '←'} ${key}`));
+    if (badge) {
+      item.appendChild(span('badge', badge));
+    }
+    item.appendChild(span('detail', detail));
+    log.appendChild(item);
+    while (log.children.length > LOG_LIMIT) {
+      log.removeChild(log.firstChild);
+    }
+    log.scrollTop = log.scrollHeight;
+    return item;
+  }
+
+  function describePayload(envelope) {
+    return Object.hasOwn(envelope, 'payload') ? JSON.stringify(envelope.payload) : '(payload 없음)';
+  }
+
+  function received(data) {
+    let envelope = null;
+    if (typeof data === 'string') {
+      try {
+        envelope = JSON.parse(data);
+      } catch {
+        envelope = null;
+      }
+    }
+    if (envelope === null || typeof envelope !== 'object' || typeof envelope.key !== 'string') {
+      addLogEntry({
+        testId: 'envelope',
+        direction: 'received',
+        key: '(알 수 없음)',
+        detail: typeof data === 'string' ? data : JSON.stringify(data),
+      });
+      return;
+    }
+    const item = addLogEntry({
+      testId: 'envelope',
+      direction: 'received',
+      key: envelope.key,
+      detail: describePayload(envelope),
+      badge: Object.hasOwn(envelope, 'timestamp') ? '' : 'timestamp 없음',
+    });
+    item.dataset.payload = Object.hasOwn(envelope, 'payload')
+      ? JSON.stringify(envelope.payload)
+      : '';
+    item.title = data;
+  }
+
+  // The Android web view dispatches the app's messages on the document, the iOS one on the window.
+  const seen = new WeakSet();
+  function onMessage(event) {
+    if (seen.has(event)) {
+      return;
+    }
+    seen.add(event);
+    received(event.data);
+  }
+  window.addEventListener('message', onMessage);
+  document.addEventListener('message', onMessage);
+
+  byTestId('clear-envelope-log').addEventListener('click', () => {
+    log.textContent = '';
+  });
+
+  // ----- sending -----
+
+  function post(message) {
+    const text = JSON.stringify(message);
+    const bridge = window.ReactNativeWebView;
+    const delivered = Boolean(bridge && typeof bridge.postMessage === 'function');
+    if (delivered) {
+      bridge.postMessage(text);
+    }
+    const fields = { ...message };
+    delete fields.key;
+    addLogEntry({
+      testId: 'sent-message',
+      direction: 'sent',
+      key: message.key,
+      detail: JSON.stringify(fields),
+      badge: delivered ? '' : '앱 없음',
+    });
+  }
+
+  function onClick(testId, handler) {
+    byTestId(testId).addEventListener('click', handler);
+  }
+
+  // ----- session -----
+
+  const sessionStatus = byTestId('session-status');
+
+  function showSession(loggedIn, user) {
+    sessionStatus.textContent = loggedIn ? `로그인됨 · ${user}` : '로그아웃 상태';
+    document.body.dataset.loggedIn = String(loggedIn);
+  }
+
+  async function callApi(path, body) {
+    const response = await fetch(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body ?? {}),
+      credentials: 'same-origin',
+    });
+    const answer = await response.json();
+    if (!answer.result) {
+      throw new Error(answer.error?.message ?? `HTTP ${response.status}`);
+    }
+    return answer;
+  }
+
+  async function login() {
+    try {
+      const answer = await callApi('/api/demo/login', { user: valueOf('login-user') });
+      showSession(true, answer.payload.user);
+      post({ key: 'login-success' });
+    } catch (error) {
+      sessionStatus.textContent = `로그인 실패: ${error.message}`;
+    }
+  }
+
+  async function logout() {
+    try {
+      await callApi('/api/demo/logout');
+      showSession(false);
+      post({ key: 'logout-success' });
+    } catch (error) {
+      sessionStatus.textContent = `로그아웃 실패: ${error.message}`;
+    }
+  }
+
+  onClick('login', login);
+  onClick('logout', logout);
+
+  // ----- what the app hands the page -----
+
+  const isAndroidView = byTestId('is-android');
+  let isAndroid = window.isAndroid;
+  function showIsAndroid() {
+    isAndroidView.textContent = String(isAndroid);
+  }
+  // The app sets the flag after the page has loaded; the setter shows it the moment it lands.
+  Object.defineProperty(window, 'isAndroid', {
+    configurable: true,
+    get: () => isAndroid,
+    set: value => {
+      isAndroid = value;
+      showIsAndroid();
+    },
+  });
+  showIsAndroid();
+
+  function showSafeArea() {
+    const style = document.documentElement.style;
+    for (const [side, name] of Object.entries(SAFE_AREA_VARS)) {
+      const value = style.getPropertyValue(name).trim();
+      byTestId(`safe-area-${side}`).textContent = value === '' ? '없음' : value;
+    }
+  }
+  new MutationObserver(showSafeArea).observe(document.documentElement, {
+    attributes: true,
+    attributeFilter: ['style'],
+  });
+  showSafeArea();
+
+  onClick('send-console-log', () => {
+    // The app replaces console.log with a forwarder that posts the value to it.
+    console.log({
+      source: 'demo-page',
+      page: page.page,
+      message: '페이지 콘솔 로그',
+      at: Date.now(),
+    });
+  });
+
+  onClick('history-back', () => history.back());
+
+  // ----- keys with their own controls -----
+
+  onClick('send-user-attributes', () => {
+    const gender = valueOf('attribute-gender');
+    const year = valueOf('attribute-birth-year');
+    post({
+      key: 'user-attributes',
+      payload: {
+        gender: gender === '' ? null : gender,
+        birthYear: year === '' ? null : Number(year),
+      },
+    });
+  });
+
+  for (const key of ['open_new_tab', 'open_new_page']) {
+    onClick(`send-${key}`, () =>
+      post({ key, url: valueOf('new-page-url'), title: valueOf('new-page-title') }),
+    );
+  }
+
+  onClick('send-open-google-form', () => {
+    const surveyId = valueOf('google-form-survey-id');
+    post({
+      key: 'open-google-form',
+      payload: {
+        url: valueOf('google-form-url'),
+        surveyId: /^\d+$/.test(surveyId) ? Number(surveyId) : surveyId,
+        title: valueOf('google-form-title'),
+      },
+    });
+  });
+
+  onClick('send-close-google-form', () => post({ key: 'close-google-form' }));
+
+  onClick('send-open-phone-certification-page', () =>
+    post({
+      key: 'open-phone-certification-page',
+      url: valueOf('certification-url'),
+      title: valueOf('certification-title'),
+    }),
+  );
+
+  onClick('send-notification-state', () =>
+    post({
+      key: 'notification-dialog-state',
+      payload: {
+        isOpen: document.getElementById('notification-open').checked,
+        isModalLocked: document.getElementById('notification-locked').checked,
+      },
+    }),
+  );
+
+  // ----- every other key, as a plain sender -----
+
+  const ad = { userId: 'demo-user', gender: 'FEMALE', birthYear: 1995 };
+  const OTHER_KEYS = [
+    {
+      key: 'share',
+      payload: {
+        title: '탤리라',
+        message: '설문에 참여하고 포인트를 받아 보세요',
+        url: page.webUrl,
+      },
+    },
+    { key: 'firebase-login', provider: 'GOOGLE' },
+    { key: 'app-unique-id' },
+    { key: 'check-notification-status' },
+    { key: 'notification-permission-request' },
+    { key: 'check-biometrics-availability' },
+    { key: 'check-biometric-keys-exist' },
+    { key: 'open-bio-authentication-settings' },
+    { key: 'bio-authentication-registration' },
+    {
+      key: 'biometric-sign-in',
+      payload: { onSuccessFunctionName: 'onPurchaseConfirmed', params: { giftId: '1001' } },
+    },
+    { key: 'toggle-biometrics' },
+    { key: 'console-log', log: '페이지 로그', payload: { page: page.page } },
+    { key: 'open-buzzvil-ad-page', payload: ad },
+    { key: 'open-buzzvil-hub-page', payload: { ...ad, type: 'DEFAULT' } },
+    {
+      key: 'open-buzzvil-interstitial-ad',
+      payload: { ...ad, unitId: 'demo-interstitial', type: 'DIALOG', ctaText: '참여하기' },
+    },
+    {
+      key: 'open-buzzvil-native-ad-dialog',
+      payload: { ...ad, unitId: 'demo-native', ctaText: '참여하기' },
+    },
+    { key: 'open-buzzvil-entry-point', payload: { ...ad, identifier: 'demo-entry' } },
+    { key: 'load-buzzvil-entry-points', payload: ad },
+    { key: 'show-buzzvil-entry-point', payload: { ...ad, type: 'FLOATING' } },
+    { key: 'open-pincrux-ad-page', payload: { userId: ad.userId } },
+    { key: 'open-adpopcorn-native-ad-dialog' },
+    { key: 'open-adpopcorn-modal-ad' },
+    {
+      key: 'native-tracking',
+      payload: { type: 'event', data: { eventName: 'demo_click', params: { page: page.page } } },
+    },
+    { key: 'haptic', payload: { type: 'impactLight', options: { enableVibrateFallback: true } } },
+    { key: 'open-external-browser', url: page.webUrl },
+    { key: 'open-cpa-landing', url: `${page.origin}/event/fullscreen` },
+  ];
+
+  const senders = byTestId('key-senders');
+  for (const template of OTHER_KEYS) {
+    const item = document.createElement('li');
+    const buttons = document.createElement('div');
+    buttons.className = 'sender-buttons';
+    const send = document.createElement('button');
+    send.type = 'button';
+    // "send-console-log" is the console.log button's; the key of that name gets its own id.
+    send.dataset.testid =
+      template.key === 'console-log' ? 'send-console-log-message' : `send-${template.key}`;
+    send.textContent = template.key;
+    const edit = document.createElement('button');
+    edit.type = 'button';
+    edit.className = 'edit';
+    edit.textContent = '편집';
+    edit.setAttribute('aria-label', `${template.key} 내용 편집`);
+    const text = document.createElement('textarea');
+    text.rows = 3;
+    text.dataset.testid = `message-${template.key}`;
+    text.value = JSON.stringify(template, null, 1);
+    const error = document.createElement('p');
+    error.className = 'error';
+    error.hidden = true;
+    buttons.append(send, edit);
+    item.append(buttons, text, error);
+    senders.appendChild(item);
+
+    edit.addEventListener('click', () => item.classList.toggle('editing'));
+    send.addEventListener('click', () => {
+      let message;
+      try {
+        message = JSON.parse(text.value);
+      } catch (parseError) {
+        error.textContent = `JSON이 아닙니다: ${parseError.message}`;
+        error.hidden = false;
+        return;
+      }
+      error.hidden = true;
+      // native-tracking carries the moment the page sent it.
+      if (message.key === 'native-tracking' && message.payload && !message.payload.timestamp) {
+        message.payload = { ...message.payload, timestamp: Date.now() };
+      }
+      post(message);
+    });
+  }
+
+  // ----- any key -----
+
+  onClick('send-custom', () => {
+    const errorView = byTestId('custom-error');
+    const key = valueOf('custom-key').trim();
+    let fields;
+    try {
+      fields = JSON.parse(valueOf('custom-fields') || '{}');
+      if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
+        throw new Error('객체가 아닙니다');
+      }
+    } catch (error) {
+      errorView.textContent = `필드를 읽을 수 없습니다: ${error.message}`;
+      errorView.hidden = false;
+      return;
+    }
+    if (key === '') {
+      errorView.textContent = 'key를 입력하세요';
+      errorView.hidden = false;
+      return;
+    }
+    errorView.hidden = true;
+    post(valueOf('custom-placement') === 'top' ? { ...fields, key } : { key, payload: fields });
+  });
+})();

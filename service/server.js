@@ -1,0 +1,710 @@
+// The stand-in service: one loopback process that stands where the real service stands. It serves
+// the demo web application, the app's requests (checked against their wire format), the
+// version-check document, a page of another origin, the simulator under /simulator/ and the
+// simulator's control endpoints under /__simulator/.
+const { Buffer } = require('node:buffer');
+const crypto = require('node:crypto');
+const http = require('node:http');
+
+const {
+  createCookieRegistry,
+  isValidCookie,
+  isValidPath,
+  parseCookieHeader,
+} = require('./cookies');
+const {
+  DEMO_ASSETS,
+  DEMO_PAGES,
+  SAFE_AREA_LESS_PATHS,
+  STORE_PAGES,
+  readDemoAsset,
+  renderDemoPage,
+  renderElsewherePage,
+  renderNotFoundPage,
+  renderStorePage,
+} = require('./demoPages');
+const { appSettings, defaultPort, readEnvFile } = require('./settings');
+const {
+  describeVersionState,
+  initialVersionState,
+  updateVersionState,
+  versionDocumentBody,
+} = require('./versionDocument');
+const { checkWire, wireTable } = require('./wire');
+
+const JAR_READ_HEADER = 'x-tallyra-cookie-jar';
+const MAX_BODY_BYTES = 1024 * 1024;
+const LOG_LIMIT = 1000;
+const REMEMBER_ME_SECONDS = 14 * 24 * 60 * 60;
+const DEFAULT_USER = '홍길동';
+const SESSION_COOKIE = 'SESSION';
+const REMEMBER_COOKIE = 'remember-me';
+// Body fields that could carry a session; the request log never shows them.
+const SECRET_FIELD = /cookie|session|remember|password|secret/i;
+
+class HttpError extends Error {
+  constructor(status, message) {
+    super(message);
+    this.status = status;
+  }
+}
+
+function routePaths(settings) {
+  const webPath = new URL(settings.WEB_URL).pathname;
+  const webBase = webPath.endsWith('/') ? webPath : `${webPath}/`;
+  const api = new URL(settings.API_URL).pathname.replace(/\/$/, '');
+  return {
+    api,
+    checkSession: `${api}/users/check-session`,
+    demo: `${api}/demo/`,
+    demoLogin: `${api}/demo/login`,
+    demoLogout: `${api}/demo/logout`,
+    safeAreaPaths: `${webBase}api/safe-area-paths`,
+    versionDocument: new URL(settings.STORAGE_URL).pathname,
+  };
+}
+
+function hostnameOf(hostHeader) {
+  if (typeof hostHeader !== 'string') {
+    return null;
+  }
+  try {
+    return new URL(`http://${hostHeader}`).hostname;
+  } catch {
+    return null;
+  }
+}
+
+function originHostname(originHeader) {
+  try {
+    return new URL(originHeader).hostname;
+  } catch {
+    return null;
+  }
+}
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', chunk => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new HttpError(413, 'request body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function send(res, status, body, type) {
+  res.statusCode = status;
+  res.setHeader('Content-Type', type);
+  res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.end(body);
+}
+
+function sendJson(res, status, value) {
+  send(res, status, JSON.stringify(value), 'application/json; charset=utf-8');
+}
+
+function sendHtml(res, status, html) {
+  send(res, status, html, 'text/html; charset=utf-8');
+}
+
+function serviceError(res, status, message) {
+  sendJson(res, status, { result: false, error: { message } });
+}
+
+/** The body as a JSON object; an empty body is an empty object. */
+function parseJsonObject(body) {
+  if (body.length === 0) {
+    return {};
+  }
+  let value;
+  try {
+    value = JSON.parse(body.toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'the body is not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new HttpError(400, 'the body must be a JSON object');
+  }
+  return value;
+}
+
+function redact(value) {
+  if (Array.isArray(value)) {
+    return value.map(redact);
+  }
+  if (typeof value === 'object' && value !== null) {
+    const out = {};
+    for (const [name, item] of Object.entries(value)) {
+      out[name] = SECRET_FIELD.test(name) ? '[redacted]' : redact(item);
+    }
+    return out;
+  }
+  return value;
+}
+
+/** The request's body as the log shows it: parsed JSON or text, without session secrets. */
+function loggedBody(body) {
+  const text = body.toString('utf8');
+  try {
+    return redact(JSON.parse(text));
+  } catch {
+    if (/(SESSION|remember-me)=/.test(text)) {
+      return '[redacted]';
+    }
+    return text.length > 2000 ? `${text.slice(0, 2000)}…` : text;
+  }
+}
+
+function queryObject(rawQuery) {
+  const query = {};
+  for (const [name, value] of new URLSearchParams(rawQuery ?? '')) {
+    if (!Object.hasOwn(query, name)) {
+      query[name] = value;
+    }
+  }
+  return query;
+}
+
+function newToken() {
+  return crypto.randomBytes(24).toString('base64url');
+}
+
+/**
+ * Starts the service. Options: `port` (PORT, else the port of the .env's WEB_URL; 0 picks a free
+ * one), `host` ("127.0.0.1"), `simulator` (async ({ origin, httpServer }) → { middleware, close }),
+ * `log` (one line per request). Answers { origin, url, close() }.
+ */
+async function startService(options = {}) {
+  const env = readEnvFile();
+  const port = options.port ?? defaultPort(env);
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? (() => {});
+
+  const state = {
+    version: initialVersionState(),
+    online: true,
+    requests: [],
+    violations: [],
+    // SESSION token → { user }; remember-me token → { user }.
+    sessions: new Map(),
+    rememberTokens: new Map(),
+  };
+  const cookieRegistry = createCookieRegistry();
+  // Version-document answers held back in the "slow" mode.
+  const heldTimers = new Set();
+
+  // Filled in once the port is known.
+  let origin = '';
+  let otherOrigin = '';
+  let settings = null;
+  let paths = null;
+  let wire = null;
+  let simulator = null;
+
+  function resetState() {
+    state.version = initialVersionState();
+    state.online = true;
+    state.requests = [];
+    state.violations = [];
+    state.sessions.clear();
+    state.rememberTokens.clear();
+  }
+
+  function record(entry) {
+    state.requests.push(entry);
+    if (state.requests.length > LOG_LIMIT) {
+      state.requests.shift();
+    }
+  }
+
+  function recordViolation(entry, text) {
+    entry.violation = `wire: ${text}`;
+    state.violations.push(entry);
+    if (state.violations.length > LOG_LIMIT) {
+      state.violations.shift();
+    }
+  }
+
+  // ----- sessions -----
+
+  function startSession(res, user) {
+    const token = newToken();
+    state.sessions.set(token, { user });
+    // A session cookie: it ends with the browser (or the app's process).
+    cookieRegistry.set(res, SESSION_COOKIE, token, {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'Lax',
+    });
+  }
+
+  /** The request's session; a live remember-me alone starts a new one, as its login does. */
+  function sessionOf(req, res) {
+    const cookies = parseCookieHeader(req.headers.cookie);
+    const hadSession = cookies.has(SESSION_COOKIE);
+    const live = state.sessions.get(cookies.get(SESSION_COOKIE));
+    if (live) {
+      return { user: live.user, hadSession, restored: false };
+    }
+    const remembered = state.rememberTokens.get(cookies.get(REMEMBER_COOKIE));
+    if (remembered) {
+      startSession(res, remembered.user);
+      return { user: remembered.user, hadSession, restored: true };
+    }
+    return { user: null, hadSession, restored: false };
+  }
+
+  function demoLogin(req, res, body) {
+    const fields = parseJsonObject(body);
+    const given = typeof fields.user === 'string' ? fields.user.trim() : '';
+    if (given.length > 40) {
+      serviceError(res, 400, '이름은 40자까지 쓸 수 있습니다.');
+      return;
+    }
+    const user = given === '' ? DEFAULT_USER : given;
+    const cookies = parseCookieHeader(req.headers.cookie);
+    // A login always gets fresh tokens; the old ones die with it.
+    state.sessions.delete(cookies.get(SESSION_COOKIE));
+    state.rememberTokens.delete(cookies.get(REMEMBER_COOKIE));
+    startSession(res, user);
+    const remember = newToken();
+    state.rememberTokens.set(remember, { user });
+    cookieRegistry.set(res, REMEMBER_COOKIE, remember, {
+      path: '/',
+      maxAge: REMEMBER_ME_SECONDS,
+      httpOnly: true,
+      sameSite: 'Lax',
+    });
+    sendJson(res, 200, { result: true, payload: { user } });
+  }
+
+  function demoLogout(req, res) {
+    const cookies = parseCookieHeader(req.headers.cookie);
+    state.sessions.delete(cookies.get(SESSION_COOKIE));
+    state.rememberTokens.delete(cookies.get(REMEMBER_COOKIE));
+    cookieRegistry.expire(res, SESSION_COOKIE);
+    cookieRegistry.expire(res, REMEMBER_COOKIE);
+    sendJson(res, 200, { result: true, payload: { loggedIn: false } });
+  }
+
+  function checkSession(req, res) {
+    const session = sessionOf(req, res);
+    if (session.user === null) {
+      sendJson(res, 200, {
+        result: false,
+        payload: { loggedIn: false },
+        error: { message: '로그인이 필요합니다.' },
+      });
+      return;
+    }
+    sendJson(res, 200, { result: true, payload: { loggedIn: true, user: session.user } });
+  }
+
+  // ----- version document -----
+
+  function serveVersionDocument(res) {
+    const { mode, delayMs } = state.version;
+    if (mode === 'no_answer') {
+      // Held until the client gives up or the service closes.
+      return;
+    }
+    const answer = () =>
+      send(res, 200, versionDocumentBody(state.version, origin), 'application/json; charset=utf-8');
+    if (mode !== 'slow') {
+      answer();
+      return;
+    }
+    const timer = setTimeout(() => {
+      heldTimers.delete(timer);
+      if (!res.destroyed) {
+        answer();
+      }
+    }, delayMs);
+    heldTimers.add(timer);
+    res.on('close', () => {
+      clearTimeout(timer);
+      heldTimers.delete(timer);
+    });
+  }
+
+  // ----- cookie jar of the simulator -----
+
+  function jarRead(req, res) {
+    const cookies = parseCookieHeader(req.headers.cookie);
+    sendJson(res, 200, cookieRegistry.describe(cookies, hostnameOf(req.headers.host)));
+  }
+
+  function jarWrite(res, fields) {
+    const { url, cookie } = fields;
+    let target;
+    try {
+      target = new URL(url);
+    } catch {
+      sendJson(res, 200, false);
+      return;
+    }
+    if (target.origin !== origin || typeof cookie !== 'object' || cookie === null) {
+      sendJson(res, 200, false);
+      return;
+    }
+    const { name, value, domain, expires, secure, httpOnly } = cookie;
+    const cookiePath = cookie.path || '/';
+    if (!isValidCookie(name, value) || !isValidPath(cookiePath)) {
+      sendJson(res, 200, false);
+      return;
+    }
+    // Browsers refuse Domain=localhost; a cookie for the host itself is a host-only cookie.
+    const hostname = target.hostname;
+    if (domain !== undefined && domain !== null && domain !== '') {
+      if (domain !== hostname && domain !== `.${hostname}`) {
+        sendJson(res, 200, false);
+        return;
+      }
+    }
+    let expiry;
+    if (expires !== undefined && expires !== null && expires !== '') {
+      const time = Date.parse(expires);
+      if (Number.isNaN(time)) {
+        sendJson(res, 200, false);
+        return;
+      }
+      expiry = new Date(time);
+    }
+    cookieRegistry.set(res, name, value, {
+      path: cookiePath,
+      expires: expiry,
+      secure: secure === true,
+      httpOnly: httpOnly === true,
+    });
+    sendJson(res, 200, true);
+  }
+
+  function jarClear(req, res, fields) {
+    const sessionOnly = fields.sessionOnly === true;
+    for (const name of parseCookieHeader(req.headers.cookie).keys()) {
+      // A phone's process end drops the session cookies only.
+      if (!sessionOnly || cookieRegistry.isSessionCookie(name)) {
+        cookieRegistry.expire(res, name);
+      }
+    }
+    sendJson(res, 200, true);
+  }
+
+  // ----- control endpoints -----
+
+  async function control(req, res, route) {
+    // Only the simulator's own pages (or a client without an Origin, such as a test) steer it.
+    const from = req.headers.origin;
+    if (from !== undefined && originHostname(from) !== 'localhost') {
+      sendJson(res, 403, { error: 'control requests come from the simulator only' });
+      return;
+    }
+    const body = await readBody(req);
+    const method = req.method;
+    const key = `${method} ${route}`;
+    switch (key) {
+      case 'GET config':
+        sendJson(res, 200, { settings, otherOrigin });
+        return;
+      case 'GET version-mode':
+        sendJson(res, 200, describeVersionState(state.version));
+        return;
+      case 'PUT version-mode': {
+        const problem = updateVersionState(state.version, parseJsonObject(body));
+        if (problem) {
+          sendJson(res, 400, { error: problem });
+          return;
+        }
+        sendJson(res, 200, describeVersionState(state.version));
+        return;
+      }
+      case 'GET network':
+        sendJson(res, 200, { online: state.online });
+        return;
+      case 'PUT network': {
+        const { online } = parseJsonObject(body);
+        if (typeof online !== 'boolean') {
+          sendJson(res, 400, { error: 'online must be true or false' });
+          return;
+        }
+        state.online = online;
+        sendJson(res, 200, { online });
+        return;
+      }
+      case 'GET requests':
+        sendJson(res, 200, state.requests);
+        return;
+      case 'DELETE requests':
+        state.requests = [];
+        sendJson(res, 200, true);
+        return;
+      case 'GET violations':
+        sendJson(res, 200, state.violations);
+        return;
+      case 'DELETE violations':
+        state.violations = [];
+        sendJson(res, 200, true);
+        return;
+      case 'POST reset':
+        resetState();
+        sendJson(res, 200, true);
+        return;
+      case 'POST cookies':
+        jarWrite(res, parseJsonObject(body));
+        return;
+      case 'POST cookies/clear':
+        jarClear(req, res, parseJsonObject(body));
+        return;
+      default:
+        sendJson(res, 404, { error: `no control endpoint ${method} /__simulator/${route}` });
+    }
+  }
+
+  // ----- the service's own routes -----
+
+  async function servePage(req, res, pagePath) {
+    const session = sessionOf(req, res);
+    sendHtml(res, 200, await renderDemoPage(pagePath, { session, settings, origin, otherOrigin }));
+  }
+
+  async function serviceRoute(req, res, path, body) {
+    const { method } = req;
+    const isRead = method === 'GET' || method === 'HEAD';
+    if (path === paths.checkSession) {
+      checkSession(req, res);
+    } else if (path === paths.safeAreaPaths) {
+      sendJson(res, 200, SAFE_AREA_LESS_PATHS);
+    } else if (path === paths.versionDocument) {
+      serveVersionDocument(res);
+    } else if (path === paths.demoLogin && method === 'POST') {
+      demoLogin(req, res, body);
+    } else if (path === paths.demoLogout && method === 'POST') {
+      demoLogout(req, res);
+    } else if (isRead && Object.hasOwn(DEMO_PAGES, path)) {
+      await servePage(req, res, path);
+    } else if (isRead && Object.hasOwn(STORE_PAGES, path)) {
+      sendHtml(res, 200, renderStorePage(path, { settings }));
+    } else if (path === paths.api || path.startsWith(`${paths.api}/`)) {
+      serviceError(res, 404, `no route ${method} ${path}`);
+    } else if (isRead && /text\/html/.test(req.headers.accept ?? '')) {
+      sendHtml(res, 404, renderNotFoundPage({ settings }));
+    } else {
+      send(res, 404, 'Not Found', 'text/plain; charset=utf-8');
+    }
+  }
+
+  /** A request of the app or the page: logged, checked when it is on the app's wire, answered. */
+  /** How the request log shows a request: cookie names only, never their values. */
+  function requestEntry(req, path, rawQuery, askedOrigin) {
+    const headers = {};
+    if (req.headers['content-type'] !== undefined) {
+      headers['content-type'] = req.headers['content-type'];
+    }
+    if (req.headers.cookie !== undefined) {
+      headers.cookies = [...parseCookieHeader(req.headers.cookie).keys()];
+    }
+    return {
+      time: Date.now(),
+      method: req.method,
+      path,
+      query: queryObject(rawQuery),
+      headers,
+      origin: askedOrigin,
+    };
+  }
+
+  async function serviceRequest(req, res, path, rawQuery, askedOrigin) {
+    const body = await readBody(req);
+    const entry = requestEntry(req, path, rawQuery, askedOrigin);
+    if (body.length > 0) {
+      entry.body = loggedBody(body);
+    }
+    record(entry);
+    res.on('finish', () => {
+      entry.status = res.statusCode;
+    });
+
+    if (askedOrigin === otherOrigin) {
+      if (path === '/elsewhere' && (req.method === 'GET' || req.method === 'HEAD')) {
+        sendHtml(res, 200, await renderElsewherePage({ settings, otherOrigin }));
+      } else {
+        send(res, 404, 'Not Found', 'text/plain; charset=utf-8');
+      }
+      return;
+    }
+
+    const checked = checkWire(wire, {
+      method: req.method,
+      path,
+      rawQuery,
+      headers: req.headers,
+      body,
+    });
+    if (checked?.violation) {
+      recordViolation(entry, checked.violation);
+      serviceError(res, 400, entry.violation);
+      return;
+    }
+    const isApi = path === paths.api || path.startsWith(`${paths.api}/`);
+    if (!checked && isApi && !path.startsWith(paths.demo)) {
+      // The app asked for something the service does not offer: drift as well.
+      recordViolation(entry, `${req.method} ${path} is not a route of the service`);
+      serviceError(res, 404, entry.violation);
+      return;
+    }
+    await serviceRoute(req, res, path, body);
+  }
+
+  async function handle(req, res) {
+    const questionMark = req.url.indexOf('?');
+    const rawQuery = questionMark === -1 ? null : req.url.slice(questionMark + 1);
+    let path;
+    try {
+      path = new URL(req.url, 'http://stand-in').pathname;
+    } catch {
+      send(res, 400, 'Bad Request', 'text/plain; charset=utf-8');
+      return;
+    }
+    const hostname = hostnameOf(req.headers.host);
+    // Other names could only come from a page that rebound its own name to this address.
+    if (hostname !== 'localhost' && hostname !== '127.0.0.1') {
+      send(res, 421, 'unknown host', 'text/plain; charset=utf-8');
+      return;
+    }
+    const isMain = hostname === 'localhost';
+
+    // The simulator's cookie binding: its reads are the phone's own store, so no network cut.
+    if (isMain && req.headers[JAR_READ_HEADER] === 'read') {
+      jarRead(req, res);
+      return;
+    }
+    const isSimulator = isMain && (path === '/simulator' || path.startsWith('/simulator/'));
+    const isControl = isMain && path.startsWith('/__simulator/');
+    if (!state.online && !isSimulator && !isControl) {
+      // As with no connection: the client gets no answer at all.
+      req.socket.destroy();
+      return;
+    }
+    if (isSimulator) {
+      if (path === '/simulator') {
+        res.statusCode = 301;
+        res.setHeader('Location', `/simulator/${rawQuery === null ? '' : `?${rawQuery}`}`);
+        res.end();
+      } else if (simulator) {
+        simulator.middleware(req, res, () =>
+          send(res, 404, 'Not Found', 'text/plain; charset=utf-8'),
+        );
+      } else {
+        send(
+          res,
+          503,
+          'The simulator is not running in this service.',
+          'text/plain; charset=utf-8',
+        );
+      }
+      return;
+    }
+    if (isControl) {
+      await control(req, res, path.slice('/__simulator/'.length));
+      return;
+    }
+    if (isMain && Object.hasOwn(DEMO_ASSETS, path)) {
+      const asset = await readDemoAsset(path);
+      send(res, 200, asset.body, asset.type);
+      return;
+    }
+    if (isMain && path === '/favicon.ico') {
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
+    await serviceRequest(req, res, path, rawQuery, isMain ? origin : otherOrigin);
+  }
+
+  const server = http.createServer((req, res) => {
+    const started = Date.now();
+    if (!req.url.startsWith('/simulator/')) {
+      // The path only: a query may carry values that have no place in a log.
+      res.on('close', () => {
+        const outcome = res.writableFinished ? String(res.statusCode) : 'dropped';
+        log(
+          `${req.method} ${req.headers.host ?? ''}${req.url.split('?')[0]} ${outcome} ` +
+            `${Date.now() - started}ms`,
+        );
+      });
+    }
+    handle(req, res).catch(error => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      const status = error instanceof HttpError ? error.status : 500;
+      sendJson(res, status, { result: false, error: { message: error.message } });
+    });
+  });
+  server.on('clientError', (_error, socket) => socket.destroy());
+
+  await new Promise((resolve, reject) => {
+    const onError = error => {
+      if (error.code === 'EADDRINUSE') {
+        reject(
+          new Error(
+            `port ${port} is already in use — stop the other server or set PORT to a free port`,
+          ),
+        );
+      } else {
+        reject(new Error(`cannot listen on ${host}:${port}: ${error.message}`));
+      }
+    };
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      resolve();
+    });
+  });
+
+  const actualPort = server.address().port;
+  origin = `http://localhost:${actualPort}`;
+  otherOrigin = `http://127.0.0.1:${actualPort}`;
+  settings = appSettings(env, origin);
+  paths = routePaths(settings);
+  wire = wireTable(paths);
+
+  async function close() {
+    for (const timer of heldTimers) {
+      clearTimeout(timer);
+    }
+    heldTimers.clear();
+    const closing = new Promise(resolve => server.close(() => resolve()));
+    if (simulator) {
+      await simulator.close();
+      simulator = null;
+    }
+    // Held answers ("no_answer") and idle keep-alive sockets end with the service.
+    server.closeAllConnections();
+    await closing;
+  }
+
+  if (options.simulator) {
+    try {
+      simulator = await options.simulator({ origin, httpServer: server });
+    } catch (error) {
+      await close();
+      throw error;
+    }
+  }
+
+  return { origin, url: `${origin}/simulator/`, close };
+}
+
+module.exports = { startService };
