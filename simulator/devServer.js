@@ -32,7 +32,8 @@ function simulatorViteConfig({ httpServer, hotReload = true } = {}) {
     cacheDir: path.join(ROOT, 'node_modules', '.vite-simulator'),
     resolve: {
       alias: [
-        { find: /^react-native$/, replacement: 'react-native-web' },
+        // The shim itself builds on react-native-web.
+        { find: /^react-native$/, replacement: path.join(__dirname, 'reactNative.tsx') },
         { find: /^@\//, replacement: `${path.join(ROOT, 'src')}/` },
       ],
       extensions: EXTENSIONS,
@@ -56,7 +57,9 @@ function simulatorViteConfig({ httpServer, hotReload = true } = {}) {
     },
     server: {
       middlewareMode: true,
-      hmr: hotReload && httpServer ? { server: httpServer } : false,
+      // Hot reload rides on the service's own socket; without it the page opens no socket at all.
+      hmr: Boolean(hotReload && httpServer),
+      ws: hotReload && httpServer ? { server: httpServer } : false,
       fs: { allow: [ROOT] },
     },
   };

@@ -58,6 +58,11 @@ export interface SimulatedDevice {
   /** The native launch screen, drawn by the frame until the app hides it. */
   hideBootSplash(fade: boolean): Promise<void>;
   isBootSplashVisible(): boolean;
+  /**
+   * A modal window of the app opens. On a phone it lies above the boot splash, so the frame lifts
+   * the app above its splash until every window so opened is closed by its returned function.
+   */
+  showModalWindow(): Unsubscribe;
 
   setStatusBar(look: StatusBarLook): void;
   setNavigationBar(color: string, buttons: 'dark' | 'light'): void;

@@ -1,0 +1,53 @@
+import { useEffect, useState } from 'react';
+
+import { DevPanel } from './DevPanel';
+import { PhoneFrame } from './PhoneFrame';
+import { SCREEN_SIZES } from './phone';
+import { usePanelPref, usePhone } from './usePhone';
+
+// Bezel and the stage's own margin around the screen.
+const PHONE_CHROME = 24;
+const STAGE_MARGIN = 32;
+
+function fitScale(fit: boolean, height: number): number {
+  const scale = fit
+    ? Math.min(1, (window.innerHeight - STAGE_MARGIN) / (height + PHONE_CHROME))
+    : 1;
+  return Math.max(0.4, scale);
+}
+
+function useFitScale(fit: boolean, height: number): number {
+  const [scale, setScale] = useState(() => fitScale(fit, height));
+  useEffect(() => {
+    const onResize = () => setScale(fitScale(fit, height));
+    onResize();
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [fit, height]);
+  return scale;
+}
+
+export function Shell({
+  settings,
+  otherOrigin,
+}: {
+  settings: Readonly<Record<string, string>>;
+  otherOrigin: string | null;
+}) {
+  const os = usePhone(state => state.os);
+  const [fitPhone, setFitPhone] = usePanelPref('fitPhone');
+  const scale = useFitScale(fitPhone, SCREEN_SIZES[os].height);
+  return (
+    <div className="shell">
+      <div className="stage">
+        <PhoneFrame scale={scale} />
+      </div>
+      <DevPanel
+        settings={settings}
+        otherOrigin={otherOrigin}
+        fitPhone={fitPhone}
+        onFitPhone={setFitPhone}
+      />
+    </div>
+  );
+}

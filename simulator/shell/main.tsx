@@ -1,0 +1,71 @@
+import { createRoot } from 'react-dom/client';
+
+import { COLORS } from '../../src/launch/colors';
+import { createSimulatorApi, type SimulatorConfig } from './api';
+import { clearBrowserAppData } from './browserData';
+import { createClock } from './clock';
+import { SimulatedPhone } from './phone';
+import { APP_FRAME_ID } from './PhoneFrame';
+import { loadPrefs, newInstallationId, savePref } from './prefs';
+import { Shell } from './Shell';
+import { PhoneContext, PrefsContext } from './usePhone';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function main(): Promise<void> {
+  const api = createSimulatorApi((input, init) => fetch(input, init));
+  const storage = window.localStorage;
+  const prefs = loadPrefs(storage);
+  document.documentElement.style.setProperty('--brand', COLORS.PRIMARY);
+
+  const problems: string[] = [];
+  let config: SimulatorConfig = { settings: {}, otherOrigin: null };
+  try {
+    config = await api.config();
+  } catch (error) {
+    problems.push(`The simulator's settings could not be read: ${errorText(error)}`);
+  }
+  const [online, versionMode] = await Promise.all([
+    api.network().catch(() => null),
+    api.versionMode().catch(() => null),
+  ]);
+  if (online === null) {
+    // A service that cannot tell its network state is put online, as the phone starts.
+    await api.setNetwork(true).catch((error: unknown) => {
+      problems.push(`The service's network could not be switched on: ${errorText(error)}`);
+    });
+  }
+
+  const phone = new SimulatedPhone(
+    { prefs, settings: config.settings, connected: online ?? true, versionMode },
+    {
+      api,
+      clock: createClock(),
+      savePref: (name, value) => savePref(storage, name, value),
+      newInstallationId: () => newInstallationId(),
+      openWindow: url => {
+        window.open(url, '_blank', 'noopener');
+      },
+      clearBrowserData: () => clearBrowserAppData(APP_FRAME_ID),
+    },
+  );
+  problems.forEach(problem => phone.log('error', problem));
+  // The app frame's bindings look for the device as soon as the frame's scripts run.
+  window.tallyraDevice = phone.device;
+
+  const container = document.getElementById('root');
+  if (!container) {
+    throw new Error('The simulator page has no #root element.');
+  }
+  createRoot(container).render(
+    <PhoneContext.Provider value={phone}>
+      <PrefsContext.Provider value={{ initial: prefs, storage }}>
+        <Shell settings={phone.device.settings} otherOrigin={config.otherOrigin} />
+      </PrefsContext.Provider>
+    </PhoneContext.Provider>,
+  );
+}
+
+main();
