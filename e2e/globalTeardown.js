@@ -1,0 +1,3 @@
+module.exports = async function stopStandIn() {
+  await global.tallyraService?.close();
+};
