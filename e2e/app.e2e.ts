@@ -190,6 +190,28 @@ describe('network', () => {
   });
 });
 
+describe('background', () => {
+  test('on the simulated clock, 31 minutes away reload the page and 29 do not', async () => {
+    const s = await start();
+    await demoPageShown(s);
+    const pageLoads = async () => (await service.requestsTo('/')).length;
+    expect(await pageLoads()).toBe(1);
+
+    const returns = s.panel.getByTestId('app-log').getByText('App back in the foreground');
+    const away = async (minutes: number, time: number) => {
+      await s.panel.getByTestId('background-minutes').fill(String(minutes));
+      await s.panel.getByTestId('send-to-background').click();
+      await returns.nth(time - 1).waitFor();
+    };
+    await away(29, 1);
+    await s.panel.waitForTimeout(500);
+    expect(await pageLoads()).toBe(1);
+
+    await away(31, 2);
+    await eventually(pageLoads, count => count === 2);
+  });
+});
+
 describe('back key', () => {
   test('reaches the page as "back-press": back one page first, then out of the app', async () => {
     const s = await start();

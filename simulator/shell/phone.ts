@@ -240,6 +240,7 @@ export class SimulatedPhone {
     await delay(BACKGROUND_PAUSE_MS);
     if (this.state.app.generation === app.generation && this.state.app.status === 'running') {
       this.setAppState('active');
+      this.log('system', 'App back in the foreground');
     }
     this.update({ busy: null });
   }
