@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { simulatedDevice } from '../../simulator/device';
+import { attestedPageUrl } from '../../simulator/pageAddress';
 
 import type { AppWebViewProps, WebViewHandle } from './webView';
 
@@ -104,16 +105,6 @@ function runScript(page: PageWindow, script: string | undefined): void {
   }
 }
 
-/** The address the page claims when the browser's origin backs it; the origin alone otherwise. */
-function foreignUrl(href: string, origin: string): string {
-  try {
-    if (new URL(href).origin === origin) {
-      return href;
-    }
-  } catch {}
-  return `${origin}/`;
-}
-
 // How long an unreachable page has to announce itself before it counts as a failed load.
 const FOREIGN_PAGE_GRACE_MS = 300;
 
@@ -175,7 +166,7 @@ export const WebView = React.forwardRef<WebViewHandle, AppWebViewProps>(function
         reportState(page.location.href, true, page);
       },
       foreignPage(href, origin) {
-        foreign.current = foreignUrl(href, origin);
+        foreign.current = attestedPageUrl(href, origin);
         reportState(foreign.current, true);
       },
       foreignMessage(data, origin) {
