@@ -170,7 +170,8 @@ export const WebView = React.forwardRef<WebViewHandle, AppWebViewProps>(function
         reportState(foreign.current, true);
       },
       foreignMessage(data, origin) {
-        deliver(data, foreign.current ?? `${origin}/`);
+        // Each message is judged by its own origin, not by whichever page announced itself last.
+        deliver(data, attestedPageUrl(foreign.current ?? '', origin));
       },
     };
     frames.add(frame);
