@@ -2,6 +2,8 @@ module.exports = {
   preset: '@react-native/jest-preset',
   roots: ['<rootDir>/src', '<rootDir>/service', '<rootDir>/simulator', '<rootDir>/e2e'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // A backstop for a cold, busy machine; the setup keeps first-use loading out of the tests.
+  testTimeout: 15000,
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-navigation|react-native-.*)/)',

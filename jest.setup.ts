@@ -1,4 +1,25 @@
 import 'react-native-url-polyfill/auto';
+import type React from 'react';
+
+// The preset's Modal mock loads the real Modal only to copy its name, and with it the app
+// container and LogBox: seconds of transform on a cold cache, spent inside the first test that
+// shows a notice. The host element is all the tests need.
+jest.mock('react-native/Libraries/Modal/Modal', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  function Modal(props: { visible?: boolean; children?: React.ReactNode }) {
+    return props.visible === false ? null : createElement('Modal', props, props.children);
+  }
+  return { __esModule: true, default: Modal };
+});
+
+// React Native loads each of its modules on first use. Load the ones the app draws with here, so
+// a cold transform of them (the renderer alone takes a second) is paid by the setup and not by
+// the time limit of whichever test renders first.
+if (expect.getState().testPath?.includes('/src/')) {
+  const reactNative: Record<string, unknown> = jest.requireActual('react-native');
+  const used = ['Animated', 'Modal', 'Pressable', 'Text', 'ActivityIndicator', 'StatusBar'];
+  used.forEach(name => reactNative[name]);
+}
 
 // Every platform module is replaced by its in-memory fake, reset before each test.
 const PLATFORM_MODULES = [
