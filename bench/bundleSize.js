@@ -29,7 +29,13 @@ const kib = bytes => `${(bytes / 1024).toFixed(1)} KiB`;
 async function build(label, entryFile) {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `tallyra-bench-${label}-`));
   try {
-    const result = await buildReleaseBundles({ root: ROOT, entryFile, outDir });
+    // Only the Android bundle is measured, so the iOS one is not built.
+    const result = await buildReleaseBundles({
+      root: ROOT,
+      entryFile,
+      outDir,
+      platforms: ['android'],
+    });
     return { bundle: result.android.bundleBytes, bytecode: result.hermes.bytes };
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true });
@@ -41,8 +47,10 @@ async function main() {
   const baselineEntry = path.join(BASELINE_DIR, 'index.js');
   fs.writeFileSync(baselineEntry, BASELINE_ENTRY);
   try {
-    const app = await build('app', path.join(ROOT, 'index.js'));
-    const baseline = await build('baseline', baselineEntry);
+    const [app, baseline] = await Promise.all([
+      build('app', path.join(ROOT, 'index.js')),
+      build('baseline', baselineEntry),
+    ]);
     console.log('Android release, Hermes bytecode');
     console.log(`  app       ${kib(app.bytecode)}  (JS ${kib(app.bundle)})`);
     console.log(`  baseline  ${kib(baseline.bytecode)}  (JS ${kib(baseline.bundle)})`);

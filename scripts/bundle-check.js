@@ -193,7 +193,8 @@ async function hermesCompile(androidBuild, options) {
 }
 
 /**
- * Builds both release bundles in parallel and compiles the Android one with
+ * Builds the release bundles in parallel (both platforms unless `platforms`
+ * names fewer; Android is always built) and compiles the Android one with
  * hermesc. Resolves with the files, sizes and timings; rejects with a
  * CheckError that carries the failing tool's output.
  */
@@ -202,6 +203,7 @@ async function buildReleaseBundles({
   entryFile = path.join(root, 'index.js'),
   config = null,
   outDir,
+  platforms = PLATFORMS,
 }) {
   const options = {
     root,
@@ -216,7 +218,8 @@ async function buildReleaseBundles({
   const started = Date.now();
   // Start both, then wait for both, so a failure never leaves the other
   // Metro process running unobserved.
-  const settled = await Promise.allSettled(PLATFORMS.map(p => metroBundle(p, options)));
+  const chosen = PLATFORMS.filter(p => p === 'android' || platforms.includes(p));
+  const settled = await Promise.allSettled(chosen.map(p => metroBundle(p, options)));
   const failures = settled.filter(s => s.status === 'rejected').map(s => s.reason);
   if (failures.length === 1) {
     throw failures[0];
@@ -230,7 +233,7 @@ async function buildReleaseBundles({
       ? new CheckError(`Metro android and ios bundles failed alike:\n${android}`)
       : new CheckError(failures.map(f => f.message).join('\n\n'));
   }
-  const [android, ios] = settled.map(s => s.value);
+  const [android, ios = null] = settled.map(s => s.value);
   const metroMs = Date.now() - started;
   const hermes = await hermesCompile(android, options);
   return { android, ios, hermes, metroMs, totalMs: Date.now() - started };
