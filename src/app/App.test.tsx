@@ -196,6 +196,16 @@ describe('boot phases', () => {
 });
 
 describe('offline notice', () => {
+  test('in "check" the root draws none of its own: the launch screen carries that notice', async () => {
+    render(<App />);
+    await settle();
+
+    await act(async () => networkFake.set(false));
+
+    expect(screen.getByTestId('launch-screen')).toBeOnTheScreen();
+    expect(screen.queryByText(OFFLINE_NOTICE)).toBeNull();
+  });
+
   test.each<[string, LaunchSplash | null]>([
     ['"done"', null],
     ['"image"', SPLASH],

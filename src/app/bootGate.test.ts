@@ -91,6 +91,37 @@ describe('web view readiness', () => {
     expect(() => unsubscribe()).not.toThrow();
   });
 
+  test('a throwing callback is logged and every other one still runs', () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const first = new Error('first broke');
+    const third = new Error('third broke');
+    const calls: string[] = [];
+    onWebViewReady(() => {
+      throw first;
+    });
+    onWebViewReady(() => calls.push('second'));
+    onWebViewReady(() => {
+      throw third;
+    });
+    onWebViewReady(() => calls.push('fourth'));
+
+    expect(() => markWebViewReady()).not.toThrow();
+
+    expect(calls).toEqual(['second', 'fourth']);
+    expect(error.mock.calls).toEqual([
+      ['[BootGate] Web view ready callback failed:', first],
+      ['[BootGate] Web view ready callback failed:', third],
+    ]);
+    // Once ready, a callback runs at once and its failure stays with the gate as well.
+    expect(() =>
+      onWebViewReady(() => {
+        throw first;
+      }),
+    ).not.toThrow();
+    expect(error).toHaveBeenCalledTimes(3);
+    error.mockRestore();
+  });
+
   test('a callback that subscribes again during the run is run at once', () => {
     const calls: string[] = [];
     onWebViewReady(() => {

@@ -43,6 +43,15 @@ export function isSplashOverlayActive(): boolean {
   return gate.overlayActive;
 }
 
+/** A failing callback must not stop the others: one of them may be what hides the boot splash. */
+function runReadyCallback(callback: () => void): void {
+  try {
+    callback();
+  } catch (error) {
+    console.error('[BootGate] Web view ready callback failed:', error);
+  }
+}
+
 export function markWebViewReady(): void {
   if (gate.webViewReady) {
     return;
@@ -50,13 +59,10 @@ export function markWebViewReady(): void {
   // Set first: a callback that subscribes again during the run is run at once instead of
   // landing in the set being drained; one that unsubscribes another still waiting stops it.
   gate.webViewReady = true;
-  try {
-    for (const callback of gate.waiting) {
-      callback();
-    }
-  } finally {
-    gate.waiting.clear();
+  for (const callback of gate.waiting) {
+    runReadyCallback(callback);
   }
+  gate.waiting.clear();
 }
 
 export function isWebViewReady(): boolean {
@@ -65,7 +71,7 @@ export function isWebViewReady(): boolean {
 
 export function onWebViewReady(callback: () => void): () => void {
   if (gate.webViewReady) {
-    callback();
+    runReadyCallback(callback);
     return () => {};
   }
   gate.waiting.add(callback);

@@ -39,6 +39,11 @@ function documentReplies() {
 }
 
 const flush = () => act(async () => {});
+const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+const documentRequests = () => httpFake.requestsTo(settings.STORAGE_URL).length;
 
 let log: jest.SpyInstance;
 let warn: jest.SpyInstance;
@@ -258,30 +263,38 @@ describe('SplashScreen', () => {
       expect(screen.queryByText(/^네트워크에 연결할 수 없습니다\./)).toBeNull();
     });
 
-    test('a check that failed during a loss is retried exactly once when the connection returns', async () => {
-      const replies = documentReplies();
+    test('a check that failed during a loss is retried once when the connection returns, then backs off', async () => {
+      jest.useFakeTimers();
+      httpFake.route('GET', settings.STORAGE_URL, 'network-error');
       render(<SplashScreen onSupported={jest.fn()} />);
-      await flush();
+      await advance(0);
       act(() => networkFake.set(false));
-      await replies.answer('network-error');
-      await flush();
-      expect(replies.requests()).toBe(1);
+      await advance(0);
+      // Offline, the pending back-off is dropped: only the connection's return retries.
+      await advance(60_000);
+      expect(documentRequests()).toBe(1);
 
       act(() => networkFake.set(true));
       expect(log).toHaveBeenCalledWith('네트워크 복구됨 - 버전 체크 재시도');
-      expect(replies.requests()).toBe(2);
-      // The retry fails too, with no new loss: nothing more.
-      await replies.answer('network-error');
+      expect(documentRequests()).toBe(2);
+      await advance(0);
+      // That retry fails with the network up: a second report of the same connection is no
+      // new return, and the back-off takes over from its first step.
       act(() => networkFake.set(true));
-      await flush();
+      await advance(1999);
+      expect(documentRequests()).toBe(2);
       expect(screen.getByTestId('launch-dim-overlay')).toBeOnTheScreen();
-      expect(replies.requests()).toBe(2);
+      await advance(1);
+      expect(documentRequests()).toBe(3);
 
-      // A new loss earns a new retry.
+      // A new loss drops the pending step and earns a new retry when the connection returns.
+      await advance(1000);
       act(() => networkFake.set(false));
+      await advance(60_000);
+      expect(documentRequests()).toBe(3);
       act(() => networkFake.set(true));
-      await waitFor(() => expect(replies.requests()).toBe(3));
-      await replies.answer('network-error');
+      expect(documentRequests()).toBe(4);
+      await advance(0);
     });
 
     test('a drop and return during a check that succeeds makes no retry', async () => {
@@ -315,14 +328,75 @@ describe('SplashScreen', () => {
       await waitFor(() => expect(onSupported).toHaveBeenCalledWith(null));
     });
 
-    test('no loss, no retry: a failed check just waits', async () => {
-      httpFake.setOffline(true);
-      render(<SplashScreen onSupported={jest.fn()} />);
-      await waitFor(() => expect(screen.getByTestId('launch-dim-overlay')).toBeOnTheScreen());
-      act(() => networkFake.set(true));
-      await flush();
+    test.each<[string, FakeOutcome, (onSupported: jest.Mock) => void]>([
+      [
+        'hands over',
+        { body: SUPPORTED },
+        onSupported => expect(onSupported.mock.calls).toEqual([[null]]),
+      ],
+      [
+        'shows the update notice',
+        { body: OUTDATED },
+        onSupported => {
+          expect(screen.getByText('탤리라 앱 업데이트 안내')).toBeOnTheScreen();
+          expect(onSupported).not.toHaveBeenCalled();
+        },
+      ],
+    ])(
+      'a check failing with the network up is retried after 2, 4, 8, 16, 30, 30 s; the first answer %s and ends it',
+      async (_outcome, answer, shown) => {
+        jest.useFakeTimers();
+        httpFake.route('GET', settings.STORAGE_URL, 'network-error');
+        const onSupported = jest.fn();
+        render(<SplashScreen onSupported={onSupported} />);
+        await advance(0);
+        expect(documentRequests()).toBe(1);
 
-      expect(httpFake.requestsTo(settings.STORAGE_URL)).toHaveLength(1);
+        for (const [step, delay] of [2000, 4000, 8000, 16_000, 30_000, 30_000].entries()) {
+          await advance(delay - 1);
+          expect(documentRequests()).toBe(step + 1);
+          await advance(1);
+          expect(documentRequests()).toBe(step + 2);
+        }
+        httpFake.route('GET', settings.STORAGE_URL, answer);
+        await advance(30_000);
+        expect(documentRequests()).toBe(8);
+
+        // A final status leaves no retry pending.
+        await advance(10 * 60_000);
+        expect(documentRequests()).toBe(8);
+        shown(onSupported);
+      },
+    );
+
+    test('one check at a time: a loss during a slow retry is retried once it fails, and leaving stops the back-off', async () => {
+      jest.useFakeTimers();
+      httpFake.route('GET', settings.STORAGE_URL, 'network-error');
+      const view = render(<SplashScreen onSupported={jest.fn()} />);
+      await advance(0);
+      httpFake.route('GET', settings.STORAGE_URL, 'never');
+      await advance(2000);
+      expect(documentRequests()).toBe(2);
+
+      // The connection drops and returns while that retry waits for its answer.
+      await advance(1000);
+      act(() => networkFake.set(false));
+      act(() => networkFake.set(true));
+      await advance(8999);
+      expect(documentRequests()).toBe(2);
+
+      // It runs out of time with the connection up: the return's retry goes out at once, alone.
+      httpFake.route('GET', settings.STORAGE_URL, 'network-error');
+      await advance(1);
+      expect(documentRequests()).toBe(3);
+      await advance(1999);
+      expect(documentRequests()).toBe(3);
+      await advance(1);
+      expect(documentRequests()).toBe(4);
+
+      view.unmount();
+      await advance(10 * 60_000);
+      expect(documentRequests()).toBe(4);
     });
 
     test('a check that runs out of time is a failed read and is retried after a loss', async () => {

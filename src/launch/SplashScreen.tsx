@@ -21,7 +21,7 @@ import { COLORS } from './colors';
 import { MaintenanceModal } from './MaintenanceModal';
 import { NetworkStatusModal, useNetworkStatus } from './networkStatus';
 import { UpdateRequiredModal } from './UpdateRequiredModal';
-import { useSplashCheck } from './useSplashCheck';
+import { checkRetryDelayMs, useSplashCheck } from './useSplashCheck';
 import { getStoreUrl, shouldShowDimOverlay, VERSION_CHECK_STATUS } from './versionCheck';
 
 /** Picks and resolves this launch's splash; a failure means no splash, never a blocked start. */
@@ -44,17 +44,21 @@ export function SplashScreen({
 }: {
   onSupported: (splash: LaunchSplash | null) => void;
 }): React.JSX.Element {
-  const { status, versionData, isLoading, retry } = useSplashCheck();
+  const { status, versionData, isLoading, completedRuns, retry } = useSplashCheck();
   const { isConnected } = useNetworkStatus();
   const networkLost = useRef(false);
   const wasConnected = useRef(true);
   const handedOver = useRef(false);
+  const backOffFailures = useRef(0);
   // The hand-over answers whichever callback the root passes by then.
   const onSupportedRef = useRef(onSupported);
   useEffect(() => {
     onSupportedRef.current = onSupported;
   }, [onSupported]);
 
+  // Two ways out of "api_error", never both for one failure: the connection's return after a
+  // loss (once per loss), else, while connected, a retry of its own after a growing wait.
+  // Evaluated after every ended run, also one whose failure left the status as it was.
   useEffect(() => {
     if (!isConnected) {
       if (wasConnected.current) {
@@ -62,16 +66,29 @@ export function SplashScreen({
       }
       wasConnected.current = false;
       networkLost.current = true;
-      return;
+      // Offline every try would fail; the return's retry starts the series afresh.
+      backOffFailures.current = 0;
+      return undefined;
     }
     wasConnected.current = true;
-    // Only a failed check is retried, and only once per loss: the flag goes with the retry.
-    if (networkLost.current && status === VERSION_CHECK_STATUS.API_ERROR) {
+    // Under way (none) or final: nothing to retry.
+    if (status !== VERSION_CHECK_STATUS.API_ERROR) {
+      return undefined;
+    }
+    if (networkLost.current) {
       console.log('네트워크 복구됨 - 버전 체크 재시도');
       networkLost.current = false;
       retry();
+      return undefined;
     }
-  }, [isConnected, status, retry]);
+    const delay = checkRetryDelayMs(backOffFailures.current);
+    console.log('버전 체크 실패 - 재시도 대기(ms):', delay);
+    const timer = setTimeout(() => {
+      backOffFailures.current += 1;
+      retry();
+    }, delay);
+    return () => clearTimeout(timer);
+  }, [isConnected, status, completedRuns, retry]);
 
   useEffect(() => {
     if (isLoading || status !== VERSION_CHECK_STATUS.SUPPORTED || handedOver.current) {

@@ -72,11 +72,15 @@ describe('useSplashCheck', () => {
       isLoading: true,
       versionData: { appMinSupportedVersion: 2 },
     });
+    // One check at a time: a second retry while this one waits is dropped.
+    act(() => result.current.retry());
+    expect(httpFake.requestsTo(settings.STORAGE_URL)).toHaveLength(2);
     await act(async () => reply.answer({ body: { appMinSupportedVersion: '9.0.0' } }));
     await waitFor(() => expect(result.current.isLoading).toBe(false));
     expect(result.current).toMatchObject({
       status: 'update_required',
       versionData: { appMinSupportedVersion: '9.0.0' },
     });
+    expect(httpFake.requestsTo(settings.STORAGE_URL)).toHaveLength(2);
   });
 });

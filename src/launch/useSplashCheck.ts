@@ -33,35 +33,56 @@ export async function runVersionCheck(): Promise<VersionCheckResult> {
   }
 }
 
+const CHECK_RETRY_FIRST_DELAY_MS = 2000;
+const CHECK_RETRY_MAX_DELAY_MS = 30000;
+
+/** Wait before the automatic retry after `failures` back-off retries in a row have failed. */
+export function checkRetryDelayMs(failures: number): number {
+  return Math.min(CHECK_RETRY_MAX_DELAY_MS, CHECK_RETRY_FIRST_DELAY_MS * 2 ** failures);
+}
+
 interface CheckState {
   status: VersionCheckStatus | null;
   versionData: VersionCheckDocument | null;
   isLoading: boolean;
+  /**
+   * Runs ended so far. A retry that fails at once can be drawn in the same render as its start,
+   * so the status alone may never change between two failures; this always does.
+   */
+  completedRuns: number;
 }
 
 export interface SplashCheck extends CheckState {
   retry(): void;
 }
 
-/** The launch check as the launch screen holds it: one run on first show, more only by `retry`. */
+/**
+ * The launch check as the launch screen holds it: one run on first show, more only by `retry`,
+ * and never two at once: a retry while a run is under way is dropped, that run's end decides.
+ */
 export function useSplashCheck(): SplashCheck {
   const [state, setState] = useState<CheckState>({
     status: null,
     versionData: null,
     isLoading: true,
+    completedRuns: 0,
   });
   const started = useRef(false);
   const mounted = useRef(true);
-  // Only the newest run may settle the state.
-  const latestRun = useRef(0);
+  const inFlight = useRef(false);
 
   const run = useCallback(() => {
-    latestRun.current += 1;
-    const runId = latestRun.current;
+    inFlight.current = true;
     runVersionCheck().then(result => {
-      if (mounted.current && runId === latestRun.current) {
+      inFlight.current = false;
+      if (mounted.current) {
         // One update, so isLoading never turns false before status and document are set.
-        setState({ status: result.status, versionData: result.versionData, isLoading: false });
+        setState(previous => ({
+          status: result.status,
+          versionData: result.versionData,
+          isLoading: false,
+          completedRuns: previous.completedRuns + 1,
+        }));
       }
     });
   }, []);
@@ -78,6 +99,9 @@ export function useSplashCheck(): SplashCheck {
   }, [run]);
 
   const retry = useCallback(() => {
+    if (inFlight.current) {
+      return;
+    }
     console.log('Retry 호출됨 - 버전 체크 재시도');
     setState(previous => ({ ...previous, status: null, isLoading: true }));
     run();

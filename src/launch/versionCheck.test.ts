@@ -35,6 +35,8 @@ describe('compareVersion', () => {
     ['1.10', '1.9', 1],
     ['1.9.0', '1.10.0', -1],
     ['2.0', '2.0.0', 0],
+    ['2.0', '2.0.1', -1],
+    ['1.2.0.1', '1.2', 1],
     ['2.0.1', '2.0.x', 1],
     ['2.0.0', '2.0.x', 0],
     ['2.3-beta', '2.0', 0],
@@ -63,6 +65,12 @@ describe('launch status', () => {
       'supported',
     ],
     ['2.0 against 2.0.0', '2.0', { body: doc({ appMinSupportedVersion: '2.0.0' }) }, 'supported'],
+    [
+      '2.0 against 2.0.1',
+      '2.0',
+      { body: doc({ appMinSupportedVersion: '2.0.1' }) },
+      'update_required',
+    ],
     [
       '2.0.0 against 2.0.x',
       '2.0.0',
