@@ -2,7 +2,7 @@ import * as adDebug from '@/bridge/adDebug';
 import * as splashCompletion from '@/bridge/splashCompletion';
 import { cookies, cookiesFake } from '@/platform/cookies.fake';
 import { eventBus } from '@/platform/eventBus.fake';
-import { http, httpFake, type FakeOutcome } from '@/platform/http.fake';
+import { http, httpFake, HttpTimeoutError, type FakeOutcome } from '@/platform/http.fake';
 import { osFake } from '@/platform/os.fake';
 import { secureStorageFake } from '@/platform/secureStorage.fake';
 import { storageFake } from '@/platform/storage.fake';
@@ -383,6 +383,23 @@ describe('login-success', () => {
     expect(errors).toHaveLength(1);
     expect(errors[0]).toContain('login-success');
     expect(errors[0][errors[0].length - 1]).toBeInstanceOf(TypeError);
+  });
+
+  test('a session check that never answers is given up after 10000 ms', async () => {
+    httpFake.route('GET', CHECK_SESSION_URL, 'never');
+
+    const handling = post({ key: 'login-success' });
+    await flush();
+    jest.advanceTimersByTime(9999);
+    await flush();
+    expect(errors).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await handling;
+
+    expect(snapshot()?.SESSION).toMatchObject({ value: SECRET });
+    expect(callbacks.handleLoginSuccess).not.toHaveBeenCalled();
+    expect(errors).toHaveLength(1);
+    expect(errors[0][errors[0].length - 1]).toBeInstanceOf(HttpTimeoutError);
   });
 
   test('cookies are read before the session check; the login does not wait for the write', async () => {

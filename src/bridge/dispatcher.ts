@@ -73,6 +73,9 @@ async function snapshotCookies(startUrl: string): Promise<void> {
   await saveCookies(records);
 }
 
+// A session check that never answers must not hold the login for ever.
+const SESSION_CHECK_TIMEOUT_MS = 10_000;
+
 async function loginSuccess(_message: WebMessage, context: MessageContext): Promise<void> {
   // The cookies are read before the session check starts and written alongside it, whatever
   // the check's outcome; the login does not wait for the write.
@@ -81,6 +84,7 @@ async function loginSuccess(_message: WebMessage, context: MessageContext): Prom
     method: 'GET',
     headers: { 'Content-Type': 'application/json' },
     credentials: 'include',
+    timeoutMs: SESSION_CHECK_TIMEOUT_MS,
   });
   context.handleLoginSuccess?.();
 }
