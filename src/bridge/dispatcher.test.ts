@@ -1,5 +1,6 @@
 import * as adDebug from '@/bridge/adDebug';
 import * as splashCompletion from '@/bridge/splashCompletion';
+import type { CookieRecords } from '@/platform/cookies';
 import { cookies, cookiesFake } from '@/platform/cookies.fake';
 import { eventBus } from '@/platform/eventBus.fake';
 import { http, httpFake, HttpTimeoutError, type FakeOutcome } from '@/platform/http.fake';
@@ -446,6 +447,26 @@ describe('logout-success', () => {
     cleared.resolve();
     await handling;
     expect(callbacks.handleLogoutSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  test("a login's cookie read still under way when the logout arrives leaves no snapshot", async () => {
+    httpFake.route('GET', CHECK_SESSION_URL, { status: 200 });
+    await cookies.set(START_URL, { name: 'SESSION', value: SECRET });
+    const read = deferred<CookieRecords>();
+    const readJar = cookies.get.bind(cookies);
+    jest.spyOn(cookies, 'get').mockImplementationOnce(async url => {
+      const records = await readJar(url);
+      await read.promise;
+      return records;
+    });
+
+    await post({ key: 'login-success' });
+    await post({ key: 'logout-success' });
+    read.resolve({});
+    await flush();
+
+    expect(secureStorageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
+    expect(errors).toEqual([]);
   });
 
   test('the logout does not wait for the cookie removal', async () => {

@@ -61,16 +61,10 @@ function readCookieStore(startUrl: string): Promise<CookieRecords> {
   return os.isIOS ? cookies.getAll() : cookies.get(startUrl);
 }
 
-// Never fails: a failed read is logged like a failed write.
-async function snapshotCookies(startUrl: string): Promise<void> {
-  let records: CookieRecords;
-  try {
-    records = await readCookieStore(startUrl);
-  } catch (error) {
-    console.error('Error saving cookies:', error);
-    return;
-  }
-  await saveCookies(records);
+// Never fails: a failed read is logged like a failed write. The write takes its place among the
+// snapshot's writes and removals as the read starts, so a logout that follows comes after it.
+function snapshotCookies(startUrl: string): Promise<void> {
+  return saveCookies(readCookieStore(startUrl));
 }
 
 // A session check that never answers must not hold the login for ever.
