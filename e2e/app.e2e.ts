@@ -85,24 +85,27 @@ describe('login session', () => {
     );
   }
 
-  test('a restart brings the saved session back before the page makes its first request', async () => {
-    const s = await start();
-    await demoPageShown(s);
-    await logIn(s);
+  test.each(['android', 'ios'] as const)(
+    'on %s a restart brings the saved session back before the page makes its first request',
+    async os => {
+      const s = await start({ os });
+      await demoPageShown(s);
+      await logIn(s);
 
-    await restart(s);
+      await restart(s);
 
-    // The restart dropped the session cookie with the process; the page's own first request
-    // (its document) already carries it again.
-    const pageLoads = await service.requestsTo('/');
-    expect(pageLoads.at(-1)?.headers.cookies).toEqual(
-      expect.arrayContaining(['SESSION', 'remember-me']),
-    );
-    expect(await s.webView.getByTestId('session-status').textContent()).toContain('로그인됨');
-    expect(
-      await s.webView.getByTestId('session-first-request').getAttribute('data-had-session'),
-    ).toBe('true');
-  });
+      // The restart dropped the session cookie with the process; the page's own first request
+      // (its document) already carries it again.
+      const pageLoads = await service.requestsTo('/');
+      expect(pageLoads.at(-1)?.headers.cookies).toEqual(
+        expect.arrayContaining(['SESSION', 'remember-me']),
+      );
+      expect(await s.webView.getByTestId('session-status').textContent()).toContain('로그인됨');
+      expect(
+        await s.webView.getByTestId('session-first-request').getAttribute('data-had-session'),
+      ).toBe('true');
+    },
+  );
 
   test('logout removes the saved session, so a restart stays logged out', async () => {
     const s = await start();

@@ -1,11 +1,14 @@
 import { cookies, cookiesFake } from '@/platform/cookies.fake';
+import { osFake } from '@/platform/os.fake';
 import { secureStorageFake } from '@/platform/secureStorage.fake';
 import { storageFake } from '@/platform/storage.fake';
 
 import {
   COOKIE_STORAGE_KEY,
+  INSTALLATION_MARKER_KEY,
   readCookieSnapshot,
   removeCookies,
+  resetCookieSnapshotQueue,
   saveCookies,
 } from './cookieSnapshot';
 
@@ -15,6 +18,7 @@ const RECORDS = {
   'remember-me': { name: 'remember-me', value: 'rm-secret-9a2b', expires: '2030-01-01T00:00:00Z' },
 };
 const SNAPSHOT = JSON.stringify(RECORDS);
+const OLDER = JSON.stringify({ SESSION: { name: 'SESSION', value: 'older-secret-0c3e' } });
 
 let logged: unknown[][];
 
@@ -27,7 +31,21 @@ function loggedText(): string {
     .join('\n');
 }
 
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>(done => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+const flush = () => new Promise<void>(resolve => setImmediate(resolve));
+
+const secureCopy = () => secureStorageFake.data.get(COOKIE_STORAGE_KEY);
+const plainCopy = () => storageFake.data.get(COOKIE_STORAGE_KEY);
+
 beforeEach(() => {
+  resetCookieSnapshotQueue();
   logged = [];
   for (const level of ['log', 'warn', 'error'] as const) {
     jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
@@ -40,21 +58,30 @@ afterEach(() => {
   // No line, failures included, may carry a cookie value.
   expect(loggedText()).not.toContain(SECRET);
   expect(loggedText()).not.toContain('rm-secret-9a2b');
+  expect(loggedText()).not.toContain('older-secret-0c3e');
   jest.restoreAllMocks();
 });
 
 describe('saveCookies', () => {
   test('writes the JSON text of the read result to secure storage only', async () => {
     await saveCookies(RECORDS);
-    expect(secureStorageFake.data.get(COOKIE_STORAGE_KEY)).toBe(SNAPSHOT);
+    expect(secureCopy()).toBe(SNAPSHOT);
     expect(storageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
   });
 
-  test('a failed write is logged and not passed on', async () => {
-    const failure = new Error('keychain unavailable');
-    secureStorageFake.failOn('setItem', failure);
-    await expect(saveCookies(RECORDS)).resolves.toBeUndefined();
-    expect(console.error).toHaveBeenCalledWith('Error saving cookies:', failure);
+  test.each<[string, () => Promise<void>]>([
+    [
+      'a failed write',
+      () => {
+        secureStorageFake.failOn('setItem', new Error('keychain unavailable'));
+        return saveCookies(RECORDS);
+      },
+    ],
+    ['a failed cookie read', () => saveCookies(Promise.reject(new Error('keychain unavailable')))],
+  ])('%s is logged and not passed on', async (_label, save) => {
+    await expect(save()).resolves.toBeUndefined();
+    expect(logged).toEqual([['Error saving cookies:', new Error('keychain unavailable')]]);
+    expect(secureStorageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
   });
 });
 
@@ -70,30 +97,121 @@ describe('removeCookies', () => {
     expect(cookiesFake.all()).toEqual([]);
     expect(secureStorageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
     expect(storageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
+    expect(logged).toEqual([]);
   });
 
-  test('a failed clear is logged and the snapshot is not touched', async () => {
-    const failure = new Error('clear failed');
-    cookiesFake.failOn('clearAll', failure);
-    await expect(removeCookies()).resolves.toBeUndefined();
-    expect(console.error).toHaveBeenCalledWith('Error removing cookies:', failure);
-    expect(secureStorageFake.data.get(COOKIE_STORAGE_KEY)).toBe(SNAPSHOT);
+  test.each<[string, () => void, { cookies: string[]; secureKept: boolean; ends: boolean }]>([
+    [
+      'the cookie clear fails',
+      () => cookiesFake.failOn('clearAll'),
+      { cookies: ['SESSION'], secureKept: false, ends: true },
+    ],
+    [
+      'the cookie store answers false',
+      () => cookiesFake.refuseOn('clearAll'),
+      { cookies: ['SESSION'], secureKept: false, ends: true },
+    ],
+    [
+      'the cookie clear never answers',
+      () => cookiesFake.stallOn('clearAll'),
+      { cookies: ['SESSION'], secureKept: false, ends: false },
+    ],
+    [
+      'the secure removal fails',
+      () => secureStorageFake.failOn('removeItem'),
+      { cookies: [], secureKept: true, ends: true },
+    ],
+  ])('when %s, every other step still runs', async (_label, arrange, expected) => {
+    arrange();
+    const removal = removeCookies();
+    await flush();
+
+    expect(cookiesFake.all().map(c => c.name)).toEqual(expected.cookies);
+    expect(secureStorageFake.data.has(COOKIE_STORAGE_KEY)).toBe(expected.secureKept);
+    expect(storageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
+    if (expected.ends) {
+      await removal;
+      expect(logged).toEqual([['Error removing cookies:', expect.any(Error)]]);
+    }
   });
 
-  test('a failed snapshot removal is logged after the cookies are cleared', async () => {
-    const failure = new Error('remove failed');
-    secureStorageFake.failOn('removeItem', failure);
-    await expect(removeCookies()).resolves.toBeUndefined();
-    expect(console.error).toHaveBeenCalledWith('Error removing cookies:', failure);
+  test('a plain copy whose removal fails is never restored again', async () => {
+    storageFake.failOn('removeItem');
+    await removeCookies();
+    expect(secureStorageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
+    expect(plainCopy()).toBe(SNAPSHOT);
+
+    // A later launch: the copy is still there, but it is the session the user left.
+    resetCookieSnapshotQueue();
+    await expect(readCookieSnapshot()).resolves.toBeNull();
+    storageFake.reset();
+    storageFake.data.set(COOKIE_STORAGE_KEY, SNAPSHOT);
+    await expect(readCookieSnapshot()).resolves.toBeNull();
+    expect(storageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
+  });
+});
+
+describe('writes and removals keep their order', () => {
+  test("a login's cookie read still under way when the logout arrives writes before the removal", async () => {
+    const read = deferred<typeof RECORDS>();
+    const save = saveCookies(read.promise);
+    const removal = removeCookies();
+
+    read.resolve(RECORDS);
+    await Promise.all([save, removal]);
+
+    expect(secureStorageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
+  });
+
+  test('a snapshot write under way lands before a removal that came after it', async () => {
+    const write = secureStorageFake.setItem.bind(secureStorageFake);
+    const slow = deferred();
+    jest.spyOn(secureStorageFake, 'setItem').mockImplementationOnce(async (key, value) => {
+      await slow.promise;
+      return write(key, value);
+    });
+
+    const save = saveCookies(RECORDS);
+    await flush();
+    const removal = removeCookies();
+    await flush();
+    slow.resolve();
+    await Promise.all([save, removal]);
+
+    expect(secureStorageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
+  });
+
+  test('a login after a logout keeps its snapshot', async () => {
+    secureStorageFake.data.set(COOKIE_STORAGE_KEY, OLDER);
+    const removal = removeCookies();
+    const save = saveCookies(RECORDS);
+    await Promise.all([removal, save]);
+    expect(secureCopy()).toBe(SNAPSHOT);
+  });
+
+  test('a removal behind a write that never ends still removes the stored copies', async () => {
+    secureStorageFake.data.set(COOKIE_STORAGE_KEY, OLDER);
+    storageFake.data.set(COOKIE_STORAGE_KEY, OLDER);
+    await cookies.set('https://app.tallyra.test/', { name: 'SESSION', value: SECRET });
+    secureStorageFake.stallOn('setItem');
+    saveCookies(RECORDS);
+    await flush();
+
+    removeCookies();
+    await flush();
+
+    expect(secureStorageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
+    expect(storageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
     expect(cookiesFake.all()).toEqual([]);
   });
 });
 
 describe('readCookieSnapshot', () => {
-  test('answers the secure copy first, ahead of a stale plain one', async () => {
+  test('answers the secure copy first and removes a plain copy left beside it', async () => {
     secureStorageFake.data.set(COOKIE_STORAGE_KEY, SNAPSHOT);
-    storageFake.data.set(COOKIE_STORAGE_KEY, '{}');
+    storageFake.data.set(COOKIE_STORAGE_KEY, OLDER);
     await expect(readCookieSnapshot()).resolves.toBe(SNAPSHOT);
+    expect(storageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
   });
 
   test('answers null when neither store holds a snapshot', async () => {
@@ -104,32 +222,114 @@ describe('readCookieSnapshot', () => {
     storageFake.data.set(COOKIE_STORAGE_KEY, SNAPSHOT);
 
     await expect(readCookieSnapshot()).resolves.toBe(SNAPSHOT);
-    expect(secureStorageFake.data.get(COOKIE_STORAGE_KEY)).toBe(SNAPSHOT);
+    expect(secureCopy()).toBe(SNAPSHOT);
     expect(storageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
 
     await expect(readCookieSnapshot()).resolves.toBe(SNAPSHOT);
   });
 
-  test('a failed secure write keeps the plain snapshot and still answers it', async () => {
+  test('a failed move keeps the plain snapshot and still answers it', async () => {
     storageFake.data.set(COOKIE_STORAGE_KEY, SNAPSHOT);
     secureStorageFake.failOn('setItem');
     await expect(readCookieSnapshot()).resolves.toBe(SNAPSHOT);
-    expect(storageFake.data.get(COOKIE_STORAGE_KEY)).toBe(SNAPSHOT);
+    expect(plainCopy()).toBe(SNAPSHOT);
   });
 
-  test('a failed plain removal after the move still answers the snapshot', async () => {
+  test('a plain copy whose removal failed after the move is removed on a later launch', async () => {
     storageFake.data.set(COOKIE_STORAGE_KEY, SNAPSHOT);
     storageFake.failOn('removeItem');
     await expect(readCookieSnapshot()).resolves.toBe(SNAPSHOT);
-    expect(secureStorageFake.data.get(COOKIE_STORAGE_KEY)).toBe(SNAPSHOT);
-    expect(console.warn).toHaveBeenCalled();
+    expect(secureCopy()).toBe(SNAPSHOT);
+    expect(plainCopy()).toBe(SNAPSHOT);
+
+    const stored = new Map(storageFake.data);
+    storageFake.reset();
+    stored.forEach((value, key) => storageFake.data.set(key, value));
+    await expect(readCookieSnapshot()).resolves.toBe(SNAPSHOT);
+    expect(storageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
+  });
+
+  test.each<[string, () => void]>([
+    ['empty', () => secureStorageFake.data.set(COOKIE_STORAGE_KEY, '')],
+    ['not JSON', () => secureStorageFake.data.set(COOKIE_STORAGE_KEY, '{"SESSION":')],
+    ['the JSON value null', () => secureStorageFake.data.set(COOKIE_STORAGE_KEY, 'null')],
+  ])('a secure entry that is %s gives way to an intact plain copy', async (_label, arrange) => {
+    arrange();
+    storageFake.data.set(COOKIE_STORAGE_KEY, SNAPSHOT);
+    await expect(readCookieSnapshot()).resolves.toBe(SNAPSHOT);
+    expect(secureCopy()).toBe(SNAPSHOT);
+    expect(storageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
+  });
+
+  test('a failed secure read falls back to an intact plain copy and overwrites nothing', async () => {
+    secureStorageFake.data.set(COOKIE_STORAGE_KEY, OLDER);
+    secureStorageFake.failOn('getItem');
+    storageFake.data.set(COOKIE_STORAGE_KEY, SNAPSHOT);
+    await expect(readCookieSnapshot()).resolves.toBe(SNAPSHOT);
+    expect(secureCopy()).toBe(OLDER);
+    expect(plainCopy()).toBe(SNAPSHOT);
+  });
+
+  test('a broken secure entry without a plain copy is answered as it is, for the restore to log', async () => {
+    secureStorageFake.data.set(COOKIE_STORAGE_KEY, '{"SESSION":');
+    await expect(readCookieSnapshot()).resolves.toBe('{"SESSION":');
+  });
+
+  test('a broken plain copy is answered as it is and neither moved nor lost', async () => {
+    storageFake.data.set(COOKIE_STORAGE_KEY, '{"SESSION":');
+    await expect(readCookieSnapshot()).resolves.toBe('{"SESSION":');
+    expect(plainCopy()).toBe('{"SESSION":');
+    expect(secureStorageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
   });
 
   test.each([
     ['secure', secureStorageFake],
     ['plain', storageFake],
-  ])('a failed %s read is passed on', async (_store, store) => {
+  ])('a failed %s read with nothing to fall back on is passed on', async (_store, store) => {
     store.failOn('getItem');
     await expect(readCookieSnapshot()).rejects.toThrow('getItem failed');
+  });
+});
+
+describe('installation marker on iOS', () => {
+  beforeEach(() => {
+    osFake.use('ios');
+    secureStorageFake.data.set(COOKIE_STORAGE_KEY, OLDER);
+  });
+
+  test('a Keychain snapshot without the marker is the deleted installation’s and is dropped', async () => {
+    await expect(readCookieSnapshot()).resolves.toBeNull();
+    expect(secureStorageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
+    expect(storageFake.data.has(INSTALLATION_MARKER_KEY)).toBe(true);
+
+    // The marker stays, so this installation's own snapshot survives the next launch.
+    await saveCookies(RECORDS);
+    await expect(readCookieSnapshot()).resolves.toBe(SNAPSHOT);
+  });
+
+  test('with the marker the Keychain snapshot is restored', async () => {
+    storageFake.data.set(INSTALLATION_MARKER_KEY, '1');
+    await expect(readCookieSnapshot()).resolves.toBe(OLDER);
+  });
+
+  test('an update from a version that kept the snapshot in plain storage keeps the session', async () => {
+    secureStorageFake.data.delete(COOKIE_STORAGE_KEY);
+    storageFake.data.set(COOKIE_STORAGE_KEY, SNAPSHOT);
+    await expect(readCookieSnapshot()).resolves.toBe(SNAPSHOT);
+    expect(secureCopy()).toBe(SNAPSHOT);
+    expect(storageFake.data.has(INSTALLATION_MARKER_KEY)).toBe(true);
+  });
+
+  test('a failed drop restores nothing and leaves the marker unwritten, to drop it next time', async () => {
+    secureStorageFake.failOn('removeItem');
+    await expect(readCookieSnapshot()).resolves.toBeNull();
+    expect(storageFake.data.has(INSTALLATION_MARKER_KEY)).toBe(false);
+    expect(logged).toHaveLength(1);
+  });
+
+  test('on Android the snapshot needs no marker', async () => {
+    osFake.use('android');
+    await expect(readCookieSnapshot()).resolves.toBe(OLDER);
+    expect(storageFake.data.has(INSTALLATION_MARKER_KEY)).toBe(false);
   });
 });

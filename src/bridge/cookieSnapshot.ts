@@ -1,41 +1,202 @@
+import { isRecord } from '@/bridge/protocol';
 import { cookies, type CookieRecords } from '@/platform/cookies';
+import { os } from '@/platform/os';
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
 
 // The snapshot holds the login session, so it lives in secure storage and no value is ever logged.
 export const COOKIE_STORAGE_KEY = 'cookies';
 
-export async function saveCookies(records: CookieRecords): Promise<void> {
-  try {
-    await secureStorage.setItem(COOKIE_STORAGE_KEY, JSON.stringify(records));
-  } catch (error) {
-    console.error('Error saving cookies:', error);
-  }
+// In the plain store, which goes with the app's deletion; the Keychain on iOS does not.
+export const INSTALLATION_MARKER_KEY = 'app_installation_marker';
+
+// Secure entry set when a logout could not remove the plain copy: that copy is the session the
+// user left, and must never come back as one moved over from an older version.
+const PLAIN_COPY_RETIRED_KEY = 'cookies_plain_copy_retired';
+
+// Every step that writes or removes the snapshot runs in one queue, in the order asked for, so
+// that a login's write still under way cannot land after the logout's removal.
+let tail: Promise<void> = Promise.resolve();
+const unfinished = new Set<Promise<void>>();
+
+function enqueue<T>(step: () => Promise<T>): Promise<T> {
+  const result = tail.then(step);
+  const settled = result.then(
+    () => {},
+    () => {},
+  );
+  unfinished.add(settled);
+  settled.then(() => unfinished.delete(settled));
+  tail = settled;
+  return result;
 }
 
-export async function removeCookies(): Promise<void> {
+/** Forgets steps still under way, as a new run of the app does. */
+export function resetCookieSnapshotQueue(): void {
+  tail = Promise.resolve();
+  unfinished.clear();
+}
+
+function isIntact(text: string | null): text is string {
+  if (!text) {
+    return false;
+  }
   try {
-    await cookies.clearAll();
-    await secureStorage.removeItem(COOKIE_STORAGE_KEY);
-    // A plain copy left by an older version would otherwise come back on the next read.
-    await storage.removeItem(COOKIE_STORAGE_KEY);
-  } catch (error) {
-    console.error('Error removing cookies:', error);
+    return isRecord(JSON.parse(text));
+  } catch {
+    return false;
   }
 }
 
 /**
- * The snapshot text, or null. A snapshot that an older version kept in plain storage is moved
- * over once, so an update keeps the user signed in. Storage failures are passed on.
+ * On iOS a Keychain snapshot found without the installation marker belongs to an installation
+ * that was deleted: it is dropped before anything reads it. Answers whether the Keychain
+ * snapshot may be used in this run.
  */
-export async function readCookieSnapshot(): Promise<string | null> {
-  const secure = await secureStorage.getItem(COOKIE_STORAGE_KEY);
-  if (secure !== null) {
+async function checkInstallation(): Promise<boolean> {
+  if (!os.isIOS) {
+    return true;
+  }
+  try {
+    if ((await storage.getItem(INSTALLATION_MARKER_KEY)) !== null) {
+      return true;
+    }
+  } catch (error) {
+    // Nothing tells a new installation apart; leave the Keychain alone and ask again next time.
+    console.warn('[CookieSnapshot] installation marker unreadable:', error);
+    return true;
+  }
+  try {
+    await Promise.all([
+      secureStorage.removeItem(COOKIE_STORAGE_KEY),
+      secureStorage.removeItem(PLAIN_COPY_RETIRED_KEY),
+    ]);
+  } catch (error) {
+    // Without the marker the drop is tried again at the next launch.
+    console.warn('[CookieSnapshot] snapshot of a deleted installation not dropped:', error);
+    return false;
+  }
+  try {
+    await storage.setItem(INSTALLATION_MARKER_KEY, '1');
+  } catch (error) {
+    console.warn('[CookieSnapshot] installation marker not written:', error);
+  }
+  return true;
+}
+
+export function saveCookies(records: CookieRecords | Promise<CookieRecords>): Promise<void> {
+  // A read still under way takes its place in the queue now, not when it answers.
+  const read = Promise.resolve(records);
+  read.catch(() => {});
+  return enqueue(async () => {
+    try {
+      await checkInstallation();
+      await secureStorage.setItem(COOKIE_STORAGE_KEY, JSON.stringify(await read));
+    } catch (error) {
+      console.error('Error saving cookies:', error);
+    }
+  });
+}
+
+async function clearCookieStore(): Promise<void> {
+  if (!(await cookies.clearAll())) {
+    throw new Error('cookie store not cleared');
+  }
+}
+
+async function removePlainCopy(): Promise<void> {
+  try {
+    await storage.removeItem(COOKIE_STORAGE_KEY);
+  } catch (error) {
+    await secureStorage.setItem(PLAIN_COPY_RETIRED_KEY, '1').catch(() => {});
+    throw error;
+  }
+}
+
+// Each step runs whatever the others do, so that no failure leaves a snapshot to sign in with.
+async function removeEverything(): Promise<void> {
+  const steps = await Promise.allSettled([
+    clearCookieStore(),
+    secureStorage.removeItem(COOKIE_STORAGE_KEY),
+    removePlainCopy(),
+  ]);
+  for (const step of steps) {
+    if (step.status === 'rejected') {
+      console.error('Error removing cookies:', step.reason);
+    }
+  }
+}
+
+export function removeCookies(): Promise<void> {
+  if (unfinished.size > 0) {
+    // Behind a step that never ends the removal would never run: it runs at once as well, and
+    // again in its turn, after any earlier write still under way.
+    removeEverything();
+  }
+  return enqueue(removeEverything);
+}
+
+async function dropPlainCopy(): Promise<void> {
+  try {
+    await storage.removeItem(COOKIE_STORAGE_KEY);
+  } catch (error) {
+    console.warn('[CookieSnapshot] plain copy not removed:', error);
+  }
+}
+
+async function isPlainCopyRetired(): Promise<boolean> {
+  try {
+    return (await secureStorage.getItem(PLAIN_COPY_RETIRED_KEY)) !== null;
+  } catch {
+    return false;
+  }
+}
+
+async function readAndSettle(): Promise<string | null> {
+  const keychainUsable = await checkInstallation();
+  let secure: string | null = null;
+  let secureFailure: { error: unknown } | null = null;
+  if (keychainUsable) {
+    try {
+      secure = await secureStorage.getItem(COOKIE_STORAGE_KEY);
+    } catch (error) {
+      secureFailure = { error };
+    }
+  }
+  if (!secureFailure && isIntact(secure)) {
+    // A copy left by a move whose removal failed is otherwise never looked at again.
+    if ((await storage.getItem(COOKIE_STORAGE_KEY).catch(() => null)) !== null) {
+      await dropPlainCopy();
+    }
     return secure;
   }
-  const plain = await storage.getItem(COOKIE_STORAGE_KEY);
-  if (plain === null) {
-    return null;
+
+  let plain: string | null;
+  try {
+    plain = await storage.getItem(COOKIE_STORAGE_KEY);
+  } catch (error) {
+    if (secureFailure) {
+      throw secureFailure.error;
+    }
+    if (secure) {
+      return secure;
+    }
+    throw error;
+  }
+  if (plain !== null && (await isPlainCopyRetired())) {
+    await dropPlainCopy();
+    plain = null;
+  }
+  if (!isIntact(plain)) {
+    if (secureFailure) {
+      throw secureFailure.error;
+    }
+    // A broken entry is answered as it is, for the restore to log; nothing stored is lost.
+    return secure || plain;
+  }
+  if (secureFailure) {
+    // The unreadable secure entry may hold a newer session: use the plain copy, overwrite nothing.
+    return plain;
   }
   try {
     await secureStorage.setItem(COOKIE_STORAGE_KEY, plain);
@@ -44,11 +205,15 @@ export async function readCookieSnapshot(): Promise<string | null> {
     console.warn('[CookieSnapshot] move to secure storage failed:', error);
     return plain;
   }
-  try {
-    await storage.removeItem(COOKIE_STORAGE_KEY);
-  } catch (error) {
-    // The secure copy is in place and is read first from now on; the session still comes back.
-    console.warn('[CookieSnapshot] plain copy not removed after the move:', error);
-  }
+  await dropPlainCopy();
   return plain;
+}
+
+/**
+ * The snapshot text, or null. A snapshot that an older version kept in plain storage is moved
+ * over, so an update keeps the user signed in; it also stands in for a secure entry that cannot
+ * be read or is broken. A failure with nothing to fall back on is passed on.
+ */
+export function readCookieSnapshot(): Promise<string | null> {
+  return enqueue(readAndSettle);
 }

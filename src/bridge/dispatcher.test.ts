@@ -1,8 +1,9 @@
 import * as adDebug from '@/bridge/adDebug';
 import * as splashCompletion from '@/bridge/splashCompletion';
+import type { CookieRecords } from '@/platform/cookies';
 import { cookies, cookiesFake } from '@/platform/cookies.fake';
 import { eventBus } from '@/platform/eventBus.fake';
-import { http, httpFake, type FakeOutcome } from '@/platform/http.fake';
+import { http, httpFake, HttpTimeoutError, type FakeOutcome } from '@/platform/http.fake';
 import { osFake } from '@/platform/os.fake';
 import { secureStorageFake } from '@/platform/secureStorage.fake';
 import { storageFake } from '@/platform/storage.fake';
@@ -385,6 +386,23 @@ describe('login-success', () => {
     expect(errors[0][errors[0].length - 1]).toBeInstanceOf(TypeError);
   });
 
+  test('a session check that never answers is given up after 10000 ms', async () => {
+    httpFake.route('GET', CHECK_SESSION_URL, 'never');
+
+    const handling = post({ key: 'login-success' });
+    await flush();
+    jest.advanceTimersByTime(9999);
+    await flush();
+    expect(errors).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await handling;
+
+    expect(snapshot()?.SESSION).toMatchObject({ value: SECRET });
+    expect(callbacks.handleLoginSuccess).not.toHaveBeenCalled();
+    expect(errors).toHaveLength(1);
+    expect(errors[0][errors[0].length - 1]).toBeInstanceOf(HttpTimeoutError);
+  });
+
   test('cookies are read before the session check; the login does not wait for the write', async () => {
     httpFake.route('GET', CHECK_SESSION_URL, { status: 200 });
     const read = jest.spyOn(cookies, 'get');
@@ -429,6 +447,26 @@ describe('logout-success', () => {
     cleared.resolve();
     await handling;
     expect(callbacks.handleLogoutSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  test("a login's cookie read still under way when the logout arrives leaves no snapshot", async () => {
+    httpFake.route('GET', CHECK_SESSION_URL, { status: 200 });
+    await cookies.set(START_URL, { name: 'SESSION', value: SECRET });
+    const read = deferred<CookieRecords>();
+    const readJar = cookies.get.bind(cookies);
+    jest.spyOn(cookies, 'get').mockImplementationOnce(async url => {
+      const records = await readJar(url);
+      await read.promise;
+      return records;
+    });
+
+    await post({ key: 'login-success' });
+    await post({ key: 'logout-success' });
+    read.resolve({});
+    await flush();
+
+    expect(secureStorageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
+    expect(errors).toEqual([]);
   });
 
   test('the logout does not wait for the cookie removal', async () => {

@@ -61,17 +61,14 @@ function readCookieStore(startUrl: string): Promise<CookieRecords> {
   return os.isIOS ? cookies.getAll() : cookies.get(startUrl);
 }
 
-// Never fails: a failed read is logged like a failed write.
-async function snapshotCookies(startUrl: string): Promise<void> {
-  let records: CookieRecords;
-  try {
-    records = await readCookieStore(startUrl);
-  } catch (error) {
-    console.error('Error saving cookies:', error);
-    return;
-  }
-  await saveCookies(records);
+// Never fails: a failed read is logged like a failed write. The write takes its place among the
+// snapshot's writes and removals as the read starts, so a logout that follows comes after it.
+function snapshotCookies(startUrl: string): Promise<void> {
+  return saveCookies(readCookieStore(startUrl));
 }
+
+// A session check that never answers must not hold the login for ever.
+const SESSION_CHECK_TIMEOUT_MS = 10_000;
 
 async function loginSuccess(_message: WebMessage, context: MessageContext): Promise<void> {
   // The cookies are read before the session check starts and written alongside it, whatever
@@ -81,6 +78,7 @@ async function loginSuccess(_message: WebMessage, context: MessageContext): Prom
     method: 'GET',
     headers: { 'Content-Type': 'application/json' },
     credentials: 'include',
+    timeoutMs: SESSION_CHECK_TIMEOUT_MS,
   });
   context.handleLoginSuccess?.();
 }

@@ -10,6 +10,8 @@ interface StoredCookie {
 
 const jar: StoredCookie[] = [];
 const failures = new Map<CookieOperation, Error>();
+const stalls = new Set<CookieOperation>();
+const refusals = new Set<'set' | 'clearAll'>();
 let flushes = 0;
 
 function hostOf(url: string): string {
@@ -33,10 +35,13 @@ function domainMatches(host: string, domain: string): boolean {
   return host === bare || host.endsWith(`.${bare}`);
 }
 
-function check(operation: CookieOperation): void {
+async function check(operation: CookieOperation): Promise<void> {
   const error = failures.get(operation);
   if (error) {
     throw error;
+  }
+  if (stalls.has(operation)) {
+    await new Promise<never>(() => {});
   }
 }
 
@@ -50,17 +55,20 @@ function toRecords(list: StoredCookie[]): CookieRecords {
 
 export const cookies: CookieStore = {
   async get(url) {
-    check('get');
+    await check('get');
     const host = hostOf(url);
     const path = pathOf(url);
     return toRecords(jar.filter(e => domainMatches(host, e.domain) && path.startsWith(e.path)));
   },
   async getAll() {
-    check('getAll');
+    await check('getAll');
     return toRecords(jar);
   },
   async set(url, cookie) {
-    check('set');
+    await check('set');
+    if (refusals.has('set')) {
+      return false;
+    }
     const domain = cookie.domain ?? hostOf(url);
     const path = cookie.path ?? '/';
     const index = jar.findIndex(
@@ -75,12 +83,15 @@ export const cookies: CookieStore = {
     return true;
   },
   async clearAll() {
-    check('clearAll');
+    await check('clearAll');
+    if (refusals.has('clearAll')) {
+      return false;
+    }
     jar.length = 0;
     return true;
   },
   async flush() {
-    check('flush');
+    await check('flush');
     flushes += 1;
   },
 };
@@ -105,10 +116,20 @@ export const cookiesFake = {
   failOn(operation: CookieOperation, error: Error = new Error(`cookie ${operation} failed`)): void {
     failures.set(operation, error);
   },
+  /** Calls of the operation never answer. */
+  stallOn(operation: CookieOperation): void {
+    stalls.add(operation);
+  },
+  /** The operation answers false and changes nothing. */
+  refuseOn(operation: 'set' | 'clearAll'): void {
+    refusals.add(operation);
+  },
   flushCount: () => flushes,
   reset(): void {
     jar.length = 0;
     failures.clear();
+    stalls.clear();
+    refusals.clear();
     flushes = 0;
   },
 };

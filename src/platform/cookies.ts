@@ -37,6 +37,11 @@ export const cookies: CookieStore = {
   get: url => CookieManager.get(url, useWebKit),
   getAll: () => CookieManager.getAll(useWebKit),
   set: (url, cookie) => CookieManager.set(url, cookie, useWebKit),
-  clearAll: () => CookieManager.clearAll(useWebKit),
+  // On iOS the system's store is cleared as well, for cookies that requests kept there before they
+  // went through WebKit's store.
+  clearAll: async () => {
+    const cleared = await CookieManager.clearAll(useWebKit);
+    return useWebKit ? (await CookieManager.clearAll(false)) && cleared : cleared;
+  },
   flush: () => (os.isAndroid ? CookieManager.flush() : Promise.resolve()),
 };

@@ -8,7 +8,7 @@ export interface HttpRequest {
   body?: string;
   /** "include" sends the cookie store's cookies and keeps the ones the answer sets. */
   credentials?: 'include' | 'omit';
-  /** No limit when left out. */
+  /** Covers the whole answer, body included. No limit when left out. */
   timeoutMs?: number;
 }
 
@@ -24,7 +24,21 @@ export interface HttpClient {
   request(url: string, init?: HttpRequest): Promise<HttpResponse>;
 }
 
-type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
+// The body is read before the request counts as answered, so that a server that sends its
+// headers and then stalls runs into the time limit like one that never answers.
+async function receive(send: FetchFunction, url: string, init: RequestInit): Promise<HttpResponse> {
+  const response = await send(url, init);
+  const body = await response.text();
+  const { status, ok } = response;
+  return {
+    status,
+    ok,
+    text: async () => body,
+    json: async () => JSON.parse(body) as unknown,
+  };
+}
 
 /** An HTTP client over a fetch function, with the time limits of the interface. */
 export function createFetchClient(send: FetchFunction): HttpClient {
@@ -32,18 +46,22 @@ export function createFetchClient(send: FetchFunction): HttpClient {
     async request(url, init = {}) {
       const { timeoutMs, ...rest } = init;
       if (timeoutMs === undefined) {
-        return send(url, rest);
+        return receive(send, url, rest);
       }
       const controller = new AbortController();
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, timeoutMs);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      // The limit holds even for a fetch that does not heed the abort.
+      const expired = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          reject(new HttpTimeoutError(url, timeoutMs));
+          controller.abort();
+        }, timeoutMs);
+      });
       try {
-        return await send(url, { ...rest, signal: controller.signal });
-      } catch (error) {
-        throw timedOut ? new HttpTimeoutError(url, timeoutMs) : error;
+        return await Promise.race([
+          receive(send, url, { ...rest, signal: controller.signal }),
+          expired,
+        ]);
       } finally {
         clearTimeout(timer);
       }

@@ -105,6 +105,7 @@ function loggedText(): string {
 
 beforeEach(() => {
   resetSplashGate();
+  cookieSnapshot.resetCookieSnapshotQueue();
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -226,6 +227,115 @@ describe('cookie restore', () => {
     await settle();
     expect(set.mock.calls.map(([url]) => url)).toEqual([URI, 'https://app.tallyra.test/next']);
     expect(webViewFake.mounted()).toHaveLength(1);
+  });
+});
+
+describe('cookie restore under faults', () => {
+  async function advance(ms: number): Promise<void> {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each<[string, () => void]>([
+    ['a secure read', () => secureStorageFake.stallOn('getItem')],
+    ['a plain read', () => storageFake.stallOn('getItem')],
+    [
+      'the move to secure storage',
+      () => {
+        storageFake.data.set('cookies', JSON.stringify(SNAPSHOT));
+        secureStorageFake.stallOn('setItem');
+      },
+    ],
+    [
+      'the removal of the moved plain copy',
+      () => {
+        storageFake.data.set('cookies', JSON.stringify(SNAPSHOT));
+        storageFake.stallOn('removeItem');
+      },
+    ],
+    [
+      'a cookie write',
+      () => {
+        secureStorageFake.data.set('cookies', JSON.stringify(SNAPSHOT));
+        cookiesFake.stallOn('set');
+      },
+    ],
+  ])('%s that never answers holds the web view back for 3000 ms only', async (_label, arrange) => {
+    arrange();
+    render(<WebViewComponent uri={URI} />);
+
+    await advance(2999);
+    expect(webViewFake.created()).toHaveLength(0);
+    await advance(1);
+
+    expect(webViewFake.mounted()).toHaveLength(1);
+    expect(webViewFake.current().url).toBe(URI);
+    expect(console.error).toHaveBeenCalledWith(LOG_LINE, expect.any(Error));
+    expect(loggedText()).not.toMatch(/session-secret|remember-secret/);
+  });
+
+  test('a restore that runs out of time writes none of the rest of the snapshot', async () => {
+    secureStorageFake.data.set('cookies', JSON.stringify(SNAPSHOT));
+    const slow = deferred<void>();
+    const write = cookies.set.bind(cookies);
+    jest.spyOn(cookies, 'set').mockImplementationOnce(async (url, cookie) => {
+      await slow.promise;
+      return write(url, cookie);
+    });
+    render(<WebViewComponent uri={URI} />);
+
+    await advance(3000);
+    expect(webViewFake.mounted()).toHaveLength(1);
+    slow.resolve();
+    await advance(0);
+
+    expect(cookiesFake.all()).toEqual([RESTORED[0]]);
+  });
+
+  test('a restore within the limit leaves no timer to fire later', async () => {
+    secureStorageFake.data.set('cookies', JSON.stringify(SNAPSHOT));
+    render(<WebViewComponent uri={URI} />);
+    await advance(0);
+    expect(webViewFake.mounted()).toHaveLength(1);
+
+    await advance(5000);
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
+  test('a cookie the store answers false for is a failure: logged, the rest not written', async () => {
+    secureStorageFake.data.set('cookies', JSON.stringify(SNAPSHOT));
+    cookiesFake.refuseOn('set');
+    const set = jest.spyOn(cookies, 'set');
+    render(<WebViewComponent uri={URI} />);
+    await advance(0);
+
+    expect(webViewFake.mounted()).toHaveLength(1);
+    expect(set).toHaveBeenCalledTimes(1);
+    expect(console.error).toHaveBeenCalledWith(LOG_LINE, expect.any(Error));
+  });
+
+  test('an unmount during the restore creates no web view and writes no further cookie', async () => {
+    const read = deferred<string | null>();
+    jest.spyOn(cookieSnapshot, 'readCookieSnapshot').mockReturnValueOnce(read.promise);
+    const view = render(<WebViewComponent uri={URI} />);
+    await advance(0);
+
+    view.unmount();
+    read.resolve(JSON.stringify(SNAPSHOT));
+    await advance(5000);
+
+    expect(webViewFake.created()).toHaveLength(0);
+    expect(cookiesFake.all()).toEqual([]);
+    expect(console.error).not.toHaveBeenCalled();
   });
 });
 

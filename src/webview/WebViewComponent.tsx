@@ -45,10 +45,18 @@ function parseSnapshot(text: string): unknown {
   }
 }
 
-/** Writes the saved snapshot back one cookie at a time; a store or snapshot failure ends it. */
-async function restoreCookies(uri: string): Promise<void> {
+// Storage or a cookie store that never answers must not keep the boot splash up for good.
+export const COOKIE_RESTORE_TIMEOUT_MS = 3000;
+
+const LOAD_FAILURE_LINE = 'Error loading cookies from storage:';
+
+/**
+ * Writes the saved snapshot back one cookie at a time; a store or snapshot failure ends it, and
+ * so does `stopped` turning true (time limit or unmount) before the next cookie.
+ */
+async function restoreCookies(uri: string, stopped: () => boolean): Promise<void> {
   const text = await readCookieSnapshot();
-  if (!text) {
+  if (!text || stopped()) {
     return;
   }
   const snapshot = parseSnapshot(text);
@@ -60,12 +68,17 @@ async function restoreCookies(uri: string): Promise<void> {
     if (!cookie) {
       // A broken record must not cost the user the rest of the session; its content is not logged.
       console.error(
-        'Error loading cookies from storage:',
+        LOAD_FAILURE_LINE,
         new TypeError('skipped a cookie record without a text name and value'),
       );
       continue;
     }
-    await cookies.set(uri, cookie);
+    if (stopped()) {
+      return;
+    }
+    if (!(await cookies.set(uri, cookie))) {
+      throw new Error('cookie store refused a restored cookie');
+    }
   }
 }
 
@@ -76,17 +89,31 @@ export function WebViewComponent({ uri, navigation }: WebViewComponentProps): Re
 
   React.useEffect(() => {
     let active = true;
-    restoreCookies(uri)
-      .catch((error: unknown) => {
-        console.error('Error loading cookies from storage:', error);
-      })
-      .finally(() => {
-        if (active) {
-          setRestored(true);
-        }
-      });
+    let ended = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stopped = () => ended || !active;
+    const limit = new Promise<void>(resolve => {
+      timer = setTimeout(() => {
+        console.error(
+          LOAD_FAILURE_LINE,
+          new Error(`cookie restore gave up after ${COOKIE_RESTORE_TIMEOUT_MS} ms`),
+        );
+        resolve();
+      }, COOKIE_RESTORE_TIMEOUT_MS);
+    });
+    const restore = restoreCookies(uri, stopped).catch((error: unknown) => {
+      console.error(LOAD_FAILURE_LINE, error);
+    });
+    Promise.race([restore, limit]).then(() => {
+      ended = true;
+      clearTimeout(timer);
+      if (active) {
+        setRestored(true);
+      }
+    });
     return () => {
       active = false;
+      clearTimeout(timer);
     };
   }, [uri]);
 
