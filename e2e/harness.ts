@@ -64,11 +64,16 @@ const OS_PREF = 'tallyra-simulator:os';
 
 export interface SimulatorOptions {
   os?: 'android' | 'ios';
+  /**
+   * Puts every frame on Playwright's clock before the simulator loads, so a test can jump over
+   * the app's time limits with `context.clock.fastForward`; time still flows as usual.
+   */
+  fakeClock?: boolean;
 }
 
 export async function openSimulator(
   browser: Browser,
-  { os = 'android' }: SimulatorOptions = {},
+  { os = 'android', fakeClock = false }: SimulatorOptions = {},
 ): Promise<Simulator> {
   const context = await browser.newContext({
     timezoneId: 'Asia/Seoul',
@@ -80,6 +85,9 @@ export async function openSimulator(
       origins: [{ origin, localStorage: [{ name: OS_PREF, value: JSON.stringify(os) }] }],
     },
   });
+  if (fakeClock) {
+    await context.clock.install();
+  }
   const panel = await context.newPage();
   const errors: string[] = [];
   panel.on('pageerror', error => errors.push(error.message));
@@ -165,4 +173,9 @@ export async function demoPageShown(s: Simulator): Promise<void> {
 export async function restart(s: Simulator): Promise<void> {
   await s.panel.getByTestId('restart-app').click();
   await demoPageShown(s);
+}
+
+/** The app's log lines in the panel, as text. */
+export function appLogLines(s: Simulator): Promise<string[]> {
+  return s.panel.getByTestId('app-log-line').allTextContents();
 }
