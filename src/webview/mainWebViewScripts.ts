@@ -69,7 +69,8 @@ const CONSOLE_FORWARDER = `(function () {
  * Runs after every page load: the platform flag, page console lines forwarded to the app as
  * messages, and the page tracking interface. Each step stands alone, so a page that broke what
  * one step needs (a null console, say) still gets the others. A syntax error in the tracking
- * script would still stop the whole script: its own tests hold it to that.
+ * script still stops the whole script: only eval could catch that, and a page's content policy
+ * may forbid eval.
  */
 export function buildAfterLoadScript(isAndroid: boolean): string {
   return `try {
