@@ -1,13 +1,66 @@
+// What each Jest worker gets for itself: a stand-in service with the simulator, on a free port and
+// with its own Vite dependency cache in a fresh temporary directory, and a Chromium (with its own
+// temporary profile) for its test files to open contexts in. So the workers of one run, and two
+// runs on one machine, share no switches, ports, files or profiles. environment.js hands a worker
+// its own by JEST_WORKER_ID.
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { chromium } = require('playwright-core');
+
 const { startService } = require('../service/server');
 const { createSimulatorMiddleware } = require('../simulator/devServer');
+const { findChromium } = require('./chromium');
+const stopWorkerKits = require('./globalTeardown');
 
-module.exports = async function startStandIn() {
-  const service = await startService({
-    port: 0,
-    simulator: options => createSimulatorMiddleware(options),
-  });
-  global.tallyraService = service;
-  process.env.TALLYRA_E2E_ORIGIN = service.origin;
+// This machine's network is closed: Chromium's own background traffic would only fail.
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+/** Fills `kit` as its parts come up, so that a failure leaves teardown all there is to stop. */
+async function startWorkerKit(kit) {
+  kit.cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallyra-e2e-vite-'));
+  const started = await Promise.allSettled([
+    startService({
+      port: 0,
+      simulator: options => createSimulatorMiddleware({ ...options, cacheDir: kit.cacheDir }),
+    }).then(service => (kit.service = service)),
+    chromium
+      .launchServer({
+        executablePath: process.env.TALLYRA_CHROMIUM ?? findChromium() ?? undefined,
+        args: CHROMIUM_ARGS,
+      })
+      .then(browserServer => (kit.browserServer = browserServer)),
+  ]);
+  throwFirstFailure(started);
   // The first request makes Vite bundle the app's dependencies; do it before any test's clock runs.
-  await fetch(`${service.origin}/simulator/app.html`);
+  await fetch(`${kit.service.origin}/simulator/app.html`);
+  return { origin: kit.service.origin, browserEndpoint: kit.browserServer.wsEndpoint() };
+}
+
+function throwFirstFailure(results) {
+  const failed = results.find(result => result.status === 'rejected');
+  if (failed) {
+    throw failed.reason;
+  }
+}
+
+module.exports = async function startWorkerKits(globalConfig) {
+  const kits = Array.from({ length: Math.max(1, globalConfig.maxWorkers) }, () => ({}));
+  global.tallyraWorkerKits = kits;
+  const started = await Promise.allSettled(kits.map(startWorkerKit));
+  try {
+    throwFirstFailure(started);
+  } catch (error) {
+    // Jest runs no teardown after a failed setup.
+    await stopWorkerKits();
+    throw error;
+  }
+  process.env.TALLYRA_E2E_WORKERS = JSON.stringify(started.map(result => result.value));
 };

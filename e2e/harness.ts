@@ -1,29 +1,19 @@
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type FrameLocator,
-  type Locator,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
 
-import { findChromium } from './chromium';
-
-export const origin = process.env.TALLYRA_E2E_ORIGIN ?? 'http://localhost:8080';
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.TALLYRA_CHROMIUM ?? findChromium() ?? undefined,
-    // This machine's network is closed: Chromium's own background traffic would only fail.
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+declare global {
+  // Set by environment.js: this worker's own stand-in service and Chromium.
+  var tallyraE2E: { origin: string; browser: Browser } | undefined;
 }
+
+function workerKit(): { origin: string; browser: Browser } {
+  if (!globalThis.tallyraE2E) {
+    throw new Error('no stand-in for this worker; run the tests with npm run e2e');
+  }
+  return globalThis.tallyraE2E;
+}
+
+/** This worker's own stand-in service. */
+export const origin = workerKit().origin;
 
 export interface ServiceRequest {
   method: string;
@@ -69,22 +59,39 @@ export interface Simulator {
   close(): Promise<void>;
 }
 
+// The panel's own entry in the browser storage it shares with the app.
+const OS_PREF = 'tallyra-simulator:os';
+
+export interface SimulatorOptions {
+  os?: 'android' | 'ios';
+  /**
+   * Puts every frame on Playwright's clock before the simulator loads, so a test can jump over
+   * the app's time limits with `context.clock.fastForward`; time still flows as usual.
+   */
+  fakeClock?: boolean;
+}
+
 export async function openSimulator(
   browser: Browser,
-  { os = 'android' }: { os?: 'android' | 'ios' } = {},
+  { os = 'android', fakeClock = false }: SimulatorOptions = {},
 ): Promise<Simulator> {
   const context = await browser.newContext({
     timezoneId: 'Asia/Seoul',
     locale: 'ko-KR',
     viewport: { width: 1440, height: 960 },
+    // The panel remembers its phone's OS; one start of the app on it, not a start and a switch.
+    storageState: {
+      cookies: [],
+      origins: [{ origin, localStorage: [{ name: OS_PREF, value: JSON.stringify(os) }] }],
+    },
   });
+  if (fakeClock) {
+    await context.clock.install();
+  }
   const panel = await context.newPage();
   const errors: string[] = [];
   panel.on('pageerror', error => errors.push(error.message));
   await panel.goto(`${origin}/simulator/`);
-  if (os !== 'android') {
-    await panel.getByTestId('os-select').selectOption(os);
-  }
   const app = panel.frameLocator('[data-testid="app-frame"]');
   return {
     context,
@@ -100,7 +107,7 @@ export async function openSimulator(
   };
 }
 
-/** Envelope rows of the panel's log, of one direction and key. */
+/** Envelope rows of the panel's log, of one direction and key ("" for a message without one). */
 export function envelopes(
   sim: Simulator,
   direction: 'page-to-app' | 'app-to-page',
@@ -127,4 +134,48 @@ export async function eventually<T>(
     value = await read();
   }
   return value;
+}
+
+/**
+ * The hooks of one test file: the stand-in reset before each test, and after each the simulator
+ * closed and the app's requests checked against the service's wire formats, whatever the test did.
+ */
+export function simulatorSuite(): { start(options?: SimulatorOptions): Promise<Simulator> } {
+  let sim: Simulator | undefined;
+
+  beforeEach(async () => {
+    await service.reset();
+  });
+
+  afterEach(async () => {
+    await sim?.close();
+    sim = undefined;
+    expect(await service.violations()).toEqual([]);
+  });
+
+  return {
+    async start(options) {
+      sim = await openSimulator(workerKit().browser, options);
+      return sim;
+    },
+  };
+}
+
+/** The demo page is in the main web view, loaded, with the app's after-load script run. */
+export async function demoPageShown(s: Simulator): Promise<void> {
+  await s.webView
+    .getByTestId('is-android')
+    .filter({ hasText: /^(true|false)$/ })
+    .waitFor();
+  await s.panel.getByTestId('boot-splash').waitFor({ state: 'hidden' });
+}
+
+export async function restart(s: Simulator): Promise<void> {
+  await s.panel.getByTestId('restart-app').click();
+  await demoPageShown(s);
+}
+
+/** The app's log lines in the panel, as text. */
+export function appLogLines(s: Simulator): Promise<string[]> {
+  return s.panel.getByTestId('app-log-line').allTextContents();
 }

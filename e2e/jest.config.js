@@ -1,12 +1,13 @@
-// The end-to-end tests: one stand-in service with the simulator for the whole run, one browser
-// context per test, one test at a time (they share the service's switches).
+// The end-to-end tests: two workers, each with a stand-in service and a Chromium of its own
+// (globalSetup.js), one browser context per test. A worker runs its tests one at a time: they
+// share its stand-in's switches.
 module.exports = {
   rootDir: '..',
   roots: ['<rootDir>/e2e'],
   testMatch: ['**/*.e2e.ts'],
-  testEnvironment: 'node',
+  testEnvironment: '<rootDir>/e2e/environment.js',
   globalSetup: '<rootDir>/e2e/globalSetup.js',
   globalTeardown: '<rootDir>/e2e/globalTeardown.js',
   testTimeout: 90000,
-  maxWorkers: 1,
+  maxWorkers: 2,
 };

@@ -20,8 +20,15 @@ const EXTENSIONS = [
   '.json',
 ];
 
-/** Vite's configuration; `httpServer` carries the hot-reload socket when given. */
-function simulatorViteConfig({ httpServer, hotReload = true } = {}) {
+/**
+ * Vite's configuration; `httpServer` carries the hot-reload socket when given. `cacheDir` is where
+ * Vite keeps its bundled dependencies; servers that run at the same time need one each.
+ */
+function simulatorViteConfig({
+  httpServer,
+  hotReload = true,
+  cacheDir = path.join(ROOT, 'node_modules', '.vite-simulator'),
+} = {}) {
   return {
     configFile: false,
     root: __dirname,
@@ -29,7 +36,7 @@ function simulatorViteConfig({ httpServer, hotReload = true } = {}) {
     appType: 'mpa',
     logLevel: 'warn',
     clearScreen: false,
-    cacheDir: path.join(ROOT, 'node_modules', '.vite-simulator'),
+    cacheDir,
     resolve: {
       alias: [
         // The shim itself builds on react-native-web.
@@ -69,9 +76,9 @@ function simulatorViteConfig({ httpServer, hotReload = true } = {}) {
  * Starts Vite in middleware mode for the stand-in service, which mounts it under /simulator/.
  * Answers the connect-style middleware and a close function.
  */
-async function createSimulatorMiddleware({ httpServer, hotReload } = {}) {
+async function createSimulatorMiddleware({ httpServer, hotReload, cacheDir } = {}) {
   const { createServer } = await import('vite');
-  const vite = await createServer(simulatorViteConfig({ httpServer, hotReload }));
+  const vite = await createServer(simulatorViteConfig({ httpServer, hotReload, cacheDir }));
   return { middleware: vite.middlewares, close: () => vite.close() };
 }
 

@@ -151,7 +151,16 @@ export const WebView = React.forwardRef<WebViewHandle, AppWebViewProps>(function
       boot(page) {
         foreign.current = null;
         page.ReactNativeWebView = {
-          postMessage: (data: unknown) => deliver(String(data), page.location.href),
+          postMessage: (data: unknown) => {
+            // Android's bridge takes text only and throws into the page otherwise; iOS's takes
+            // any value as its text.
+            if (device.os === 'android' && typeof data !== 'string') {
+              throw new (page as unknown as typeof globalThis).TypeError(
+                'ReactNativeWebView.postMessage: the message must be a string',
+              );
+            }
+            deliver(String(data), page.location.href);
+          },
         };
         runScript(page, latest.current.injectedJavaScriptBeforeContentLoaded);
         page.navigation?.addEventListener('navigate', event => {
@@ -178,7 +187,7 @@ export const WebView = React.forwardRef<WebViewHandle, AppWebViewProps>(function
     return () => {
       frames.delete(frame);
     };
-  }, [deliver, reportState]);
+  }, [deliver, device, reportState]);
 
   const onLoad = React.useCallback(() => {
     const page = reachablePage(element.current);

@@ -1,0 +1,55 @@
+import { demoPageShown, eventually, service, simulatorSuite, type Simulator } from './harness';
+
+const suite = simulatorSuite();
+
+describe('start-up', () => {
+  test('a cold start passes the launch check and shows the demo page with the boot splash gone', async () => {
+    const s = await suite.start();
+    await demoPageShown(s);
+
+    const version = await service.requestsTo('/storage/app/version.json');
+    expect(version).toHaveLength(1);
+    expect(version[0].query.t).toMatch(/^\d+$/);
+    expect(await service.requestsTo('/api/safe-area-paths')).toHaveLength(1);
+    expect(await s.webView.getByTestId('is-android').textContent()).toContain('true');
+  });
+
+  test('on iOS the page is told it does not run on Android', async () => {
+    const s = await suite.start({ os: 'ios' });
+    await demoPageShown(s);
+    expect(await s.webView.getByTestId('is-android').textContent()).toContain('false');
+  });
+});
+
+/** Waits until the four safe-area properties on the page's root element read `expected`. */
+async function expectSafeArea(s: Simulator, expected: string[]): Promise<void> {
+  const root = s.webView.locator('html');
+  const read = () =>
+    root.evaluate(element =>
+      ['top', 'bottom', 'left', 'right'].map(side =>
+        element.style.getPropertyValue(`--app-safe-area-inset-${side}`),
+      ),
+    );
+  await eventually(read, values => JSON.stringify(values) === JSON.stringify(expected), 10000);
+}
+
+describe('safe area', () => {
+  // The frame's insets: Android edge-to-edge with gesture navigation, iOS like an iPhone 15.
+  test.each([
+    ['android', '32px', '24px'],
+    ['ios', '59px', '34px'],
+  ] as const)(
+    'on %s a page with the safe area gets zero insets, an edge-to-edge page the device ones',
+    async (os, top, bottom) => {
+      const s = await suite.start({ os });
+      await demoPageShown(s);
+      // The home page keeps the app's safe area: the app pads it, the page adds nothing.
+      await expectSafeArea(s, ['0px', '0px', '0px', '0px']);
+
+      // /event/* is on the service's list of pages drawn edge to edge.
+      await s.webView.getByTestId('link-event').click();
+      await s.webView.locator('body[data-page="event"]').waitFor();
+      await expectSafeArea(s, [top, bottom, '0px', '0px']);
+    },
+  );
+});
