@@ -604,14 +604,85 @@ describe('Android load decision', () => {
     expect(intentFake.calls()).toEqual([INTENT_URL]);
   });
 
-  test.each(['kakaotalk://launch?x=1', 'market://details?id=x', `${START}mypage`, 'about:blank'])(
-    '%s is left to the web view',
+  test('an intent link loses its component, selector and launch flags before it is started', async () => {
+    renderScreen();
+    const targeted =
+      'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;component=com.example.scanner/.Admin;SEL;launchFlags=0x10000000;S.browser_fallback_url=https%3A%2F%2Fscanner.test%2F;end';
+    const opened =
+      'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;S.browser_fallback_url=https%3A%2F%2Fscanner.test%2F;end';
+    expect(page().shouldStart(targeted)).toBe(false);
+    expect(
+      page().shouldStart('intent:#Intent;package=com.example.scanner;component=x/.Y;end'),
+    ).toBe(false);
+    await flush();
+    expect(intentFake.calls()).toEqual([opened, 'intent:#Intent;package=com.example.scanner;end']);
+    expect(linkingFake.opened()).toEqual([
+      opened,
+      'intent:#Intent;package=com.example.scanner;end',
+    ]);
+  });
+
+  test.each([
+    `${START}mypage`,
+    'http://plain.test/',
+    'about:blank',
+    'data:text/html,<p>x</p>',
+    'blob:https://app.tallyra.test/5a1e',
+    // eslint-disable-next-line no-script-url -- the address the page hands over, never run here
+    'javascript:void(0)',
+    'HTTPS://APP.TALLYRA.TEST/CAPS',
+  ])('%s is left to the web view', async url => {
+    renderScreen();
+    expect(page().shouldStart(url)).toBe(true);
+    await flush();
+    expect(intentFake.calls()).toEqual([]);
+    expect(linkingFake.opened()).toEqual([]);
+  });
+
+  test.each([
+    'tel:01012345678',
+    'mailto:help@tallyra.test?subject=%EB%AC%B8%EC%9D%98',
+    'sms:01012345678',
+    'kakaotalk://launch?x=1',
+    'market://details?id=com.example.scanner',
+    'Tallyra-Partner+x.y://open',
+  ])('%s goes to the linking service, not the web view', async url => {
+    renderScreen();
+    expect(page().shouldStart(url)).toBe(false);
+    await flush();
+    expect(linkingFake.opened()).toEqual([url]);
+    expect(intentFake.calls()).toEqual([]);
+    expect(page().url).toBe(START);
+  });
+
+  test('a link that no app takes is logged and the page stays', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const failure = new Error('No Activity found');
+    linkingFake.refuse(() => failure);
+    renderScreen();
+    expect(page().shouldStart('tel:01012345678')).toBe(false);
+    await flush();
+    expect(warn).toHaveBeenCalledWith('[WebView] opening link failed:', 'tel', failure);
+    expect(alertFake.shown()).toEqual([]);
+
+    const thrown = new Error('native module missing');
+    jest.spyOn(linking, 'openURL').mockImplementation(() => {
+      throw thrown;
+    });
+    expect(page().shouldStart('mailto:a@tallyra.test')).toBe(false);
+    expect(warn).toHaveBeenCalledWith('[WebView] opening link failed:', 'mailto', thrown);
+  });
+
+  test.each(['file:///data/data/com.tallyra/shared_prefs/x.xml', 'content://contacts/people/1'])(
+    '%s is neither loaded nor handed to another app',
     async url => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       renderScreen();
-      expect(page().shouldStart(url)).toBe(true);
+      expect(page().shouldStart(url)).toBe(false);
       await flush();
-      expect(intentFake.calls()).toEqual([]);
       expect(linkingFake.opened()).toEqual([]);
+      expect(intentFake.calls()).toEqual([]);
+      expect(warn).toHaveBeenCalledWith('[WebView] link not opened:', url.split(':')[0]);
     },
   );
 
