@@ -326,6 +326,28 @@ describe('message routing', () => {
     },
   );
 
+  test('a message longer than 1,000,000 characters is dropped unparsed, with a log line', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const parse = jest.spyOn(JSON, 'parse');
+    renderScreen();
+    const opening = (length: number): string => {
+      const text = JSON.stringify({ key: 'open_new_page', url: 'https://news.test/a', pad: '' });
+      return text.replace('"pad":""', `"pad":"${'x'.repeat(length - text.length)}"`);
+    };
+
+    send(opening(1_000_001));
+    await flush();
+    expect(navigationFake.stack()).toEqual([]);
+    expect(parse).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('[WebView] page message too long, dropped:', 1_000_001);
+
+    send(opening(1_000_000));
+    await flush();
+    expect(navigationFake.stack()).toEqual([
+      { name: 'ExternalWebView', params: { url: 'https://news.test/a', title: undefined } },
+    ]);
+  });
+
   test.each([
     ['https://evil.test/page?token=secret', 'https://evil.test'],
     ['http://app.tallyra.test/', 'http://app.tallyra.test'],

@@ -40,6 +40,7 @@ import { useAppState } from './useAppState';
 import { useBack } from './useBack';
 import { useFirebaseCloudMessage } from './useFirebaseCloudMessage';
 import {
+  MAX_PAGE_MESSAGE_LENGTH,
   WEB_VIEW_BASE_PROPS,
   getAppUserAgent,
   recoverFromContentProcessTermination,
@@ -208,6 +209,11 @@ export function WebViewScreen({
   };
 
   const onMessage = (event: WebViewMessageEvent): void => {
+    const { data } = event.nativeEvent;
+    if (data.length > MAX_PAGE_MESSAGE_LENGTH) {
+      console.warn('[WebView] page message too long, dropped:', data.length);
+      return;
+    }
     if (!isServicePageUrl(event.nativeEvent.url)) {
       console.warn(
         '[WebView] message from outside the service dropped:',
@@ -217,7 +223,7 @@ export function WebViewScreen({
     }
     let message: unknown;
     try {
-      message = JSON.parse(event.nativeEvent.data);
+      message = JSON.parse(data);
     } catch {
       return;
     }

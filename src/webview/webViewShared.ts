@@ -14,6 +14,9 @@ export type WebViewBaseProps = Required<
   >
 >;
 
+/** Longer page messages are dropped unread: parsing many megabytes holds the script thread. */
+export const MAX_PAGE_MESSAGE_LENGTH = 1_000_000;
+
 const USER_AGENT_FALLBACK = 'tallyra/0.0.0 ';
 
 /** The token each web view appends to its default user agent. */
