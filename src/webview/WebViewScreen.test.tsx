@@ -3,7 +3,11 @@ import React from 'react';
 import { runInNewContext } from 'vm';
 
 import type { AppRoutes, CertificationResult } from '@/app/routeParams';
-import { WEB_VIEW_MESSAGE_SERVICE, type GoogleFormRequest } from '@/bridge/dispatcher';
+import {
+  INBOUND_ROUTES,
+  WEB_VIEW_MESSAGE_SERVICE,
+  type GoogleFormRequest,
+} from '@/bridge/dispatcher';
 import { WEB_VIEW_PERMISSION_SERVICE } from '@/permissions/webViewPermissionService';
 import { cookies } from '@/platform/cookies';
 import { alertFake } from '@/platform/alert.fake';
@@ -267,6 +271,34 @@ describe('message routing', () => {
     expect(messagesWithKey('google-form-closed').map(m => m.payload)).toEqual([
       { surveyId: 'survey-1' },
     ]);
+  });
+
+  test('a handler that fails under the loading cover still takes the cover away', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = new Error('prompt crashed');
+    let fail: () => void = () => {};
+    jest.replaceProperty(
+      INBOUND_ROUTES['biometric-sign-in'],
+      'handle',
+      () =>
+        new Promise<void>((_resolve, reject) => {
+          fail = () => reject(failure);
+        }),
+    );
+    renderScreen();
+
+    send({ key: 'biometric-sign-in', payload: { onSuccessFunctionName: 'buy', params: {} } });
+    await flush();
+    expect(loadingOverlay()).not.toBeNull();
+
+    fail();
+    await flush();
+    expect(loadingOverlay()).toBeNull();
+    expect(error).toHaveBeenCalledWith(
+      '📩 [WEBVIEW MSG] handling failed:',
+      'biometric-sign-in',
+      failure,
+    );
   });
 
   test('without a navigation stack the page-opening callbacks do nothing', () => {
