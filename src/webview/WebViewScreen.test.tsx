@@ -23,6 +23,7 @@ import { navigationFake } from '@/platform/navigation.fake';
 import { osFake } from '@/platform/os.fake';
 import { safeAreaFake } from '@/platform/safeArea.fake';
 import { settingsFake } from '@/platform/settings.fake';
+import { systemBarsFake } from '@/platform/systemBars.fake';
 import { showToast } from '@/platform/toast';
 import { webViewFake, type FakeWebView, type WebViewRef } from '@/platform/webView.fake';
 import { trackingService } from '@/tracking/trackingService';
@@ -471,6 +472,71 @@ describe('safe area', () => {
     act(() => page().navigate(`${START}shop`));
     act(() => safeAreaFake.set({ left: 12 }));
     expect(page().injected).toHaveLength(3);
+  });
+});
+
+describe('status bar', () => {
+  const PURPLE = 'rgba(110, 89, 236, 1)';
+  const WHITE = 'rgba(255, 255, 255, 1)';
+  const screenBackground = () => screen.getByTestId('main-webview-screen');
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('the page address colours the bar and the screen behind it, fading to purple in 100 ms', () => {
+    renderScreen();
+    expect(screenBackground()).toHaveStyle({ backgroundColor: PURPLE });
+
+    act(() => page().navigate(`${START}mypage`));
+    expect(screenBackground()).toHaveStyle({ backgroundColor: WHITE });
+    expect(systemBarsFake.state()).toMatchObject({
+      statusBarStyle: 'dark-content',
+      statusBarBackgroundColor: '#FFFFFF',
+      statusBarTranslucent: false,
+    });
+
+    act(() => page().navigate(START));
+    act(() => jest.advanceTimersByTime(50));
+    expect(screenBackground()).not.toHaveStyle({ backgroundColor: WHITE });
+    expect(screenBackground()).not.toHaveStyle({ backgroundColor: PURPLE });
+    expect(systemBarsFake.state().statusBarStyle).toBe('dark-content');
+    act(() => jest.advanceTimersByTime(50));
+    expect(screenBackground()).toHaveStyle({ backgroundColor: PURPLE });
+    expect(systemBarsFake.state()).toMatchObject({
+      statusBarStyle: 'light-content',
+      statusBarBackgroundColor: '#6E59EC',
+    });
+
+    // A change without an address leaves the bar as it is.
+    act(() => page().navigate(undefined));
+    expect(screenBackground()).toHaveStyle({ backgroundColor: PURPLE });
+  });
+
+  test('on Android an edge-to-edge page gets transparent system bars', async () => {
+    jest.useRealTimers();
+    httpFake.route('GET', `${START}api/safe-area-paths`, { body: [{ path: '/event/*' }] });
+    await loadSafeAreaLessPaths();
+    jest.useFakeTimers();
+    renderScreen();
+
+    act(() => page().navigate(`${START}event/12`));
+    expect(systemBarsFake.state()).toMatchObject({
+      statusBarStyle: 'dark-content',
+      statusBarTranslucent: true,
+      statusBarBackgroundColor: 'transparent',
+      navigationBarColor: 'transparent',
+    });
+
+    act(() => page().navigate(`${START}mypage`));
+    expect(systemBarsFake.state()).toMatchObject({
+      statusBarTranslucent: false,
+      statusBarBackgroundColor: '#FFFFFF',
+      navigationBarColor: '#FFFFFF',
+    });
   });
 });
 

@@ -315,7 +315,7 @@ export function WebViewScreen({
       };
 
   return (
-    <Animated.View style={[styles.fill, { backgroundColor }]}>
+    <Animated.View testID="main-webview-screen" style={[styles.fill, { backgroundColor }]}>
       <View testID="main-webview-safe-area" style={[styles.fill, { paddingTop: topPadding }]}>
         <TouchableWithoutFeedback onPress={() => Keyboard.dismiss()} accessible={false}>
           <ScrollView
