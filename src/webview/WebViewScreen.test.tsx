@@ -20,6 +20,7 @@ import { intentFake } from '@/platform/intent.fake';
 import { linking } from '@/platform/linking';
 import { linkingFake } from '@/platform/linking.fake';
 import { navigationFake } from '@/platform/navigation.fake';
+import { networkFake } from '@/platform/network.fake';
 import { osFake } from '@/platform/os.fake';
 import { safeAreaFake } from '@/platform/safeArea.fake';
 import { settingsFake } from '@/platform/settings.fake';
@@ -28,7 +29,7 @@ import { showToast } from '@/platform/toast';
 import { webViewFake, type FakeWebView, type WebViewRef } from '@/platform/webView.fake';
 import { trackingService } from '@/tracking/trackingService';
 
-import { buildAfterLoadScript } from './mainWebViewScripts';
+import { buildAfterLoadScript, buildStartPageRedirectScript } from './mainWebViewScripts';
 import { getSafeAreaInsetsScript, loadSafeAreaLessPaths } from './safeArea';
 import { useBack } from './useBack';
 import { useFirebaseCloudMessage } from './useFirebaseCloudMessage';
@@ -634,18 +635,150 @@ describe('load end and readiness', () => {
       renderScreen();
       act(() => page().loadError());
 
-      expect(page().injected).toHaveLength(1);
       const window = { location: { href: `${START}broken` } };
       expect(runPageScript(page().injected[0], { window })).toBe(true);
       expect(window.location.href).toBe(webUrl);
     },
   );
 
-  test('a load error without WEB_URL does nothing', () => {
+  test('a load error without WEB_URL does nothing, now or later', () => {
+    jest.useFakeTimers();
     settingsFake.set({ WEB_URL: '' });
     renderScreen();
     act(() => page().loadError());
-    expect(page().injected).toEqual([]);
+    act(() => page().loadError());
+    act(() => jest.advanceTimersByTime(60_000));
+    // Only the safe-area script, which every page gets once it is ready.
+    expect(page().injected).toEqual([page().props.injectedJavaScriptBeforeContentLoaded]);
+    expect(webViewFake.created()).toHaveLength(1);
+    jest.useRealTimers();
+  });
+});
+
+describe('load errors while the start page cannot be reached', () => {
+  const REDIRECT = buildStartPageRedirectScript(START);
+  const redirects = (): number =>
+    webViewFake
+      .created()
+      .flatMap(webView => webView.injected)
+      .filter(script => script === REDIRECT).length;
+  const failures: Array<[string, (webView: FakeWebView) => void]> = [
+    ['the error, then the load end', webView => webView.loadError()],
+    // Android reports the failed load as finished first.
+    [
+      'a load end, the error and a load end (Android)',
+      webView => {
+        webView.loadEnd();
+        webView.loadError();
+      },
+    ],
+  ];
+  let warn: jest.SpyInstance;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each(failures)(
+    'reported as %s: sent to WEB_URL once, then new tries after 2 s doubling to 30 s',
+    (_report, fail) => {
+      renderScreen();
+      act(() => fail(page()));
+      expect(redirects()).toBe(1);
+      expect(webViewFake.created()).toHaveLength(1);
+
+      for (const delay of [2000, 4000, 8000, 16000, 30000, 30000]) {
+        const failing = page();
+        act(() => fail(failing));
+        act(() => jest.advanceTimersByTime(delay - 1));
+        expect(page()).toBe(failing);
+        act(() => jest.advanceTimersByTime(1));
+        expect(failing.mounted).toBe(false);
+        expect(page().url).toBe(START);
+        expect(screenHandle().current).toBe(page());
+      }
+      expect(redirects()).toBe(1);
+      expect(warn).toHaveBeenCalledWith(
+        '[WebView] page failed to load again, next try in ms:',
+        30000,
+      );
+    },
+  );
+
+  test.each(failures)('reported as %s: a good load starts the count afresh', (_report, fail) => {
+    renderScreen({ route: { params: { url: `${START}mypage` } } });
+    act(() => fail(page()));
+    act(() => fail(page()));
+    act(() => jest.advanceTimersByTime(2000));
+    const retried = page();
+    expect(retried.url).toBe(START);
+
+    act(() => retried.loadEnd());
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => fail(retried));
+    expect(redirects()).toBe(2);
+    act(() => fail(retried));
+    act(() => jest.advanceTimersByTime(2000));
+    expect(retried.mounted).toBe(false);
+  });
+
+  test('the network coming back tries again at once', () => {
+    renderScreen();
+    act(() => page().loadError());
+    act(() => page().loadError());
+    act(() => jest.advanceTimersByTime(2000));
+    act(() => page().loadError());
+    const waiting = page();
+
+    act(() => networkFake.set(false));
+    expect(page()).toBe(waiting);
+    act(() => networkFake.set(true));
+    expect(waiting.mounted).toBe(false);
+    expect(webViewFake.created()).toHaveLength(3);
+
+    // The held try is not made as well; the count goes on from where it was.
+    act(() => jest.advanceTimersByTime(4000));
+    expect(webViewFake.created()).toHaveLength(3);
+    act(() => page().loadError());
+    act(() => jest.advanceTimersByTime(7999));
+    expect(webViewFake.created()).toHaveLength(3);
+    act(() => jest.advanceTimersByTime(1));
+    expect(webViewFake.created()).toHaveLength(4);
+  });
+
+  test('a redirect that leads nowhere is tried again when the network comes back', () => {
+    renderScreen();
+    act(() => networkFake.set(false));
+    act(() => page().loadError());
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(webViewFake.created()).toHaveLength(1);
+    act(() => networkFake.set(true));
+    expect(webViewFake.created()).toHaveLength(2);
+    expect(page().url).toBe(START);
+  });
+
+  test('the network coming back after a good load changes nothing', () => {
+    renderScreen();
+    act(() => page().loadError());
+    act(() => page().loadEnd());
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => networkFake.set(false));
+    act(() => networkFake.set(true));
+    expect(webViewFake.created()).toHaveLength(1);
+  });
+
+  test('a held try and the network listener end with the screen', () => {
+    const { unmount } = renderScreen();
+    act(() => page().loadError());
+    act(() => page().loadError());
+    unmount();
+    expect(networkFake.listenerCount()).toBe(0);
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(webViewFake.created()).toHaveLength(1);
   });
 });
 

@@ -16,7 +16,6 @@ import { WEB_VIEW_PERMISSION_SERVICE } from '@/permissions/webViewPermissionServ
 import { eventBus } from '@/platform/eventBus';
 import { os } from '@/platform/os';
 import { useSafeAreaInsets } from '@/platform/safeArea';
-import { settings } from '@/platform/settings';
 import { ToastHost } from '@/platform/toast';
 import {
   WebView,
@@ -32,13 +31,14 @@ import { trackingService } from '@/tracking/trackingService';
 import { shouldLoadInWebView } from './intentLinks';
 import { rewriteKakaoLoginCookies } from './kakaoLoginCookies';
 import { Loading } from './Loading';
-import { buildAfterLoadScript, buildStartPageRedirectScript } from './mainWebViewScripts';
+import { buildAfterLoadScript } from './mainWebViewScripts';
 import { getSafeAreaInsetsScript, getSafeAreaLessPaths, resolveSafeAreaMode } from './safeArea';
 import { useStatusBarAnimation } from './statusBar';
 import { TOAST_LAYOUTS } from './toasts';
 import { useAppState } from './useAppState';
 import { useBack } from './useBack';
 import { useFirebaseCloudMessage } from './useFirebaseCloudMessage';
+import { useLoadErrorRecovery } from './useLoadErrorRecovery';
 import {
   MAX_PAGE_MESSAGE_LENGTH,
   WEB_VIEW_BASE_PROPS,
@@ -259,17 +259,15 @@ export function WebViewScreen({
     );
   };
 
+  const loadErrorRecovery = useLoadErrorRecovery(webViewRef, url =>
+    setRemount(previous => ({ counter: previous.counter + 1, source: url })),
+  );
+
   const onLoadEnd = (event: WebViewLoadEndEvent): void => {
     onWebViewLoaded?.();
+    loadErrorRecovery.onLoadEnd();
     if (!event.nativeEvent.loading && !isReady) {
       setIsReady(true);
-    }
-  };
-
-  const onError = (): void => {
-    const webUrl = settings.WEB_URL;
-    if (webUrl && webViewRef.current) {
-      webViewRef.current.injectJavaScript(buildStartPageRedirectScript(webUrl));
     }
   };
 
@@ -339,7 +337,7 @@ export function WebViewScreen({
                 applicationNameForUserAgent={userAgent}
                 onMessage={onMessage}
                 onLoadEnd={onLoadEnd}
-                onError={onError}
+                onError={loadErrorRecovery.onLoadError}
                 onNavigationStateChange={onNavigationStateChange}
               />
             )}
