@@ -1096,6 +1096,55 @@ describe('crashed web content', () => {
     expect(page().url).toBe(`${START}mypage`);
   });
 
+  test('a render process that keeps dying is re-created after 2 s, doubling, not at once', () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    renderScreen();
+    act(() => page().navigate(`${START}heavy`));
+    act(() => page().renderProcessGone(true));
+    expect(webViewFake.created()).toHaveLength(2);
+
+    for (const delay of [2000, 4000]) {
+      const dying = page();
+      act(() => dying.renderProcessGone(true));
+      // The dead web view goes at once; nothing posts to it while the new one waits.
+      expect(dying.mounted).toBe(false);
+      expect(webViewFake.mounted()).toEqual([]);
+      expect(screenHandle().current).toBeNull();
+      act(() => jest.advanceTimersByTime(delay - 1));
+      expect(webViewFake.mounted()).toEqual([]);
+      act(() => jest.advanceTimersByTime(1));
+      expect(page().url).toBe(`${START}heavy`);
+      expect(screenHandle().current).toBe(page());
+    }
+    jest.useRealTimers();
+  });
+
+  test('a waiting re-creation ends with the screen', () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { unmount } = renderScreen();
+    act(() => page().renderProcessGone(true));
+    act(() => page().renderProcessGone(true));
+    unmount();
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(webViewFake.created()).toHaveLength(2);
+    jest.useRealTimers();
+  });
+
+  test('on iOS a content process that keeps ending is reloaded after 2 s', () => {
+    jest.useFakeTimers();
+    osFake.use('ios');
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    renderScreen();
+    act(() => page().contentProcessTerminated());
+    act(() => page().contentProcessTerminated());
+    expect(page().reloads).toBe(1);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(page().reloads).toBe(2);
+    jest.useRealTimers();
+  });
+
   test('on iOS a terminated content process reloads the current web view', () => {
     osFake.use('ios');
     jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -42,6 +42,7 @@ import { useLoadErrorRecovery } from './useLoadErrorRecovery';
 import {
   MAX_PAGE_MESSAGE_LENGTH,
   WEB_VIEW_BASE_PROPS,
+  createRecoveryBackoff,
   getAppUserAgent,
   recoverFromContentProcessTermination,
   recoverFromRenderProcessGone,
@@ -86,6 +87,8 @@ export function WebViewScreen({
   const webViewRef = React.useRef<WebViewHandle | null>(null);
   const [remount, setRemount] = React.useState<RemountRecord>({ counter: 0, source: startUrl });
   const [isWebViewShown, setIsWebViewShown] = React.useState(true);
+  const [isRenderProcessGone, setIsRenderProcessGone] = React.useState(false);
+  const [recoveryBackoff] = React.useState(createRecoveryBackoff);
   const [isLoading, setIsLoading] = React.useState(false);
   const [isReady, setIsReady] = React.useState(false);
   const [isNotificationDialogOpen, setIsNotificationDialogOpen] = React.useState(false);
@@ -131,7 +134,13 @@ export function WebViewScreen({
     trackingService.setWebViewReady(webViewRef);
   }, [isReady]);
 
-  React.useEffect(() => () => trackingService.cleanup(), []);
+  React.useEffect(
+    () => () => {
+      trackingService.cleanup();
+      recoveryBackoff.cancel();
+    },
+    [recoveryBackoff],
+  );
 
   React.useEffect(() => {
     if (isReady) {
@@ -280,7 +289,19 @@ export function WebViewScreen({
   };
 
   const remountOnCurrentPage = (): void => {
+    setIsRenderProcessGone(false);
     setRemount(previous => ({ counter: previous.counter + 1, source: currentUrl }));
+  };
+
+  const onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {
+    // A dead web view takes no calls; it goes at once, even when its successor has to wait.
+    setIsRenderProcessGone(true);
+    recoverFromRenderProcessGone(
+      currentUrl,
+      event.nativeEvent.didCrash,
+      remountOnCurrentPage,
+      recoveryBackoff,
+    );
   };
 
   const topPadding = isEdgeToEdge ? 0 : insets.top;
@@ -293,7 +314,7 @@ export function WebViewScreen({
         sharedCookiesEnabled: true,
         originWhitelist: ['*'],
         onContentProcessDidTerminate: () =>
-          recoverFromContentProcessTermination(webViewRef, currentUrl),
+          recoverFromContentProcessTermination(webViewRef, currentUrl, recoveryBackoff),
         ...(isEdgeToEdge
           ? { automaticallyAdjustContentInsets: false, contentInsetAdjustmentBehavior: 'never' }
           : {}),
@@ -304,12 +325,7 @@ export function WebViewScreen({
         domStorageEnabled: true,
         originWhitelist: ['*', 'intent://'],
         onShouldStartLoadWithRequest: request => shouldLoadInWebView(request.url, startUrl),
-        onRenderProcessGone: (event: WebViewRenderProcessGoneEvent) =>
-          recoverFromRenderProcessGone(
-            currentUrl,
-            event.nativeEvent.didCrash,
-            remountOnCurrentPage,
-          ),
+        onRenderProcessGone,
       };
 
   return (
@@ -324,7 +340,7 @@ export function WebViewScreen({
             accessibilityElementsHidden={false}
             keyboardShouldPersistTaps="handled">
             {isLoading && <Loading />}
-            {isWebViewShown && (
+            {isWebViewShown && !isRenderProcessGone && (
               <WebView
                 key={remount.counter}
                 ref={webViewRef}
