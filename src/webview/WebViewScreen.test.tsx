@@ -908,22 +908,20 @@ describe('Android load decision', () => {
     expect(page().url).toBe(START);
   });
 
-  test('a link that no app takes is logged and the page stays', async () => {
+  test('a link that no app takes is logged without the link, and the page stays', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const failure = new Error('No Activity found');
-    linkingFake.refuse(() => failure);
+    linkingFake.refuse(url => new Error(`Could not open URL '${url}'`));
     renderScreen();
     expect(page().shouldStart('tel:01012345678')).toBe(false);
     await flush();
-    expect(warn).toHaveBeenCalledWith('[WebView] opening link failed:', 'tel', failure);
+    expect(warn.mock.calls).toEqual([['[WebView] opening link failed:', 'tel']]);
     expect(alertFake.shown()).toEqual([]);
 
-    const thrown = new Error('native module missing');
     jest.spyOn(linking, 'openURL').mockImplementation(() => {
-      throw thrown;
+      throw new Error('native module missing');
     });
     expect(page().shouldStart('mailto:a@tallyra.test')).toBe(false);
-    expect(warn).toHaveBeenCalledWith('[WebView] opening link failed:', 'mailto', thrown);
+    expect(warn).toHaveBeenLastCalledWith('[WebView] opening link failed:', 'mailto');
   });
 
   test.each(['file:///data/data/com.tallyra/shared_prefs/x.xml', 'content://contacts/people/1'])(

@@ -113,14 +113,14 @@ function schemeOf(url: string): string | null {
 }
 
 function openInAnotherApp(url: string, scheme: string): void {
-  const failed = (error: unknown): void => {
-    // Only the scheme: the rest may be a phone number or an address.
-    console.warn('[WebView] opening link failed:', scheme, error);
+  // Only the scheme, also not the failure, which repeats the link: it may hold a phone number.
+  const failed = (): void => {
+    console.warn('[WebView] opening link failed:', scheme);
   };
   try {
     linking.openURL(url).catch(failed);
-  } catch (error) {
-    failed(error);
+  } catch {
+    failed();
   }
 }
 
