@@ -69,4 +69,26 @@ describe('network', () => {
     await s.panel.waitForTimeout(1500);
     expect(await service.requestsTo(VERSION_DOCUMENT)).toHaveLength(1);
   });
+
+  test('a page that fails to load offline is not asked for again and again; it comes back with the network', async () => {
+    const s = await suite.start();
+    await demoPageShown(s);
+    const documents: string[] = [];
+    s.context.on('request', request => {
+      const url = new URL(request.url());
+      if (request.resourceType() === 'document' && !url.pathname.startsWith('/simulator/')) {
+        documents.push(url.pathname);
+      }
+    });
+    await s.panel.getByTestId('network-toggle').uncheck();
+    // The offline notice covers the page now; the page follows the link by itself.
+    await s.webView.getByTestId('link-mypage').dispatchEvent('click');
+
+    await s.panel.waitForTimeout(4000);
+    expect(documents).toEqual(['/mypage']);
+
+    await s.panel.getByTestId('network-toggle').check();
+    await s.webView.locator('body[data-page="home"]').waitFor();
+    expect(documents).toEqual(['/mypage', '/']);
+  });
 });

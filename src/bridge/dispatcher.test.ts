@@ -12,7 +12,7 @@ import * as splashCache from '@/splash/splashCache';
 import * as splashCatalog from '@/splash/splashCatalog';
 
 import { COOKIE_STORAGE_KEY } from './cookieSnapshot';
-import { WEB_VIEW_MESSAGE_SERVICE, type GoogleFormRequest } from './dispatcher';
+import { INBOUND_ROUTES, WEB_VIEW_MESSAGE_SERVICE, type GoogleFormRequest } from './dispatcher';
 
 const START_URL = 'https://app.tallyra.test/';
 const CHECK_SESSION_URL = 'https://api.tallyra.test/users/check-session';
@@ -292,6 +292,31 @@ describe('biometric-sign-in', () => {
     expect(callbacks.handleLoadingChange.mock.calls).toEqual(expected);
     expect(keyLines()).toHaveLength(offsets.length);
   });
+
+  test.each([
+    [
+      'at once',
+      (failure: Error) => () => {
+        throw failure;
+      },
+    ],
+    [
+      'later',
+      (failure: Error) => async () => {
+        await flush();
+        throw failure;
+      },
+    ],
+  ])(
+    'a handler failing %s is logged and the loading cover still goes off',
+    async (_when, failing) => {
+      const failure = new Error('prompt crashed');
+      jest.replaceProperty(INBOUND_ROUTES['biometric-sign-in'], 'handle', failing(failure));
+      await post(message);
+      expect(callbacks.handleLoadingChange.mock.calls).toEqual([[true], [false]]);
+      expect(errors).toEqual([['📩 [WEBVIEW MSG] handling failed:', 'biometric-sign-in', failure]]);
+    },
+  );
 
   test('the guard holds only that key', async () => {
     await post(message);

@@ -141,7 +141,7 @@ function openPhoneCertificationHandler(message: WebMessage, context: MessageCont
 }
 
 // Every key the page may post. Keys are matched exactly.
-const INBOUND_ROUTES: Readonly<Record<string, InboundRoute>> = {
+export const INBOUND_ROUTES: Readonly<Record<string, InboundRoute>> = {
   // Device features.
   share: { handle: null },
   'app-unique-id': { handle: null },

@@ -57,8 +57,10 @@ export class FakeWebView implements WebViewHandle {
   loadEnd(loading = false, url: string = this.url): void {
     this.props.onLoadEnd?.({ nativeEvent: { url, loading } });
   }
-  loadError(): void {
+  /** A failed load, reported as the library reports one: the error, then the load end. */
+  loadError(url: string = this.url): void {
     this.props.onError?.();
+    this.props.onLoadEnd?.({ nativeEvent: { url, loading: false } });
   }
   navigate(url: string | undefined, canGoBack = false): void {
     this.props.onNavigationStateChange?.({ url, canGoBack, loading: false });

@@ -3,7 +3,11 @@ import React from 'react';
 import { runInNewContext } from 'vm';
 
 import type { AppRoutes, CertificationResult } from '@/app/routeParams';
-import { WEB_VIEW_MESSAGE_SERVICE, type GoogleFormRequest } from '@/bridge/dispatcher';
+import {
+  INBOUND_ROUTES,
+  WEB_VIEW_MESSAGE_SERVICE,
+  type GoogleFormRequest,
+} from '@/bridge/dispatcher';
 import { WEB_VIEW_PERMISSION_SERVICE } from '@/permissions/webViewPermissionService';
 import { cookies } from '@/platform/cookies';
 import { alertFake } from '@/platform/alert.fake';
@@ -16,14 +20,16 @@ import { intentFake } from '@/platform/intent.fake';
 import { linking } from '@/platform/linking';
 import { linkingFake } from '@/platform/linking.fake';
 import { navigationFake } from '@/platform/navigation.fake';
+import { networkFake } from '@/platform/network.fake';
 import { osFake } from '@/platform/os.fake';
 import { safeAreaFake } from '@/platform/safeArea.fake';
 import { settingsFake } from '@/platform/settings.fake';
+import { systemBarsFake } from '@/platform/systemBars.fake';
 import { showToast } from '@/platform/toast';
 import { webViewFake, type FakeWebView, type WebViewRef } from '@/platform/webView.fake';
 import { trackingService } from '@/tracking/trackingService';
 
-import { buildAfterLoadScript } from './mainWebViewScripts';
+import { buildAfterLoadScript, buildStartPageRedirectScript } from './mainWebViewScripts';
 import { getSafeAreaInsetsScript, loadSafeAreaLessPaths } from './safeArea';
 import { useBack } from './useBack';
 import { useFirebaseCloudMessage } from './useFirebaseCloudMessage';
@@ -269,6 +275,34 @@ describe('message routing', () => {
     ]);
   });
 
+  test('a handler that fails under the loading cover still takes the cover away', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = new Error('prompt crashed');
+    let fail: () => void = () => {};
+    jest.replaceProperty(
+      INBOUND_ROUTES['biometric-sign-in'],
+      'handle',
+      () =>
+        new Promise<void>((_resolve, reject) => {
+          fail = () => reject(failure);
+        }),
+    );
+    renderScreen();
+
+    send({ key: 'biometric-sign-in', payload: { onSuccessFunctionName: 'buy', params: {} } });
+    await flush();
+    expect(loadingOverlay()).not.toBeNull();
+
+    fail();
+    await flush();
+    expect(loadingOverlay()).toBeNull();
+    expect(error).toHaveBeenCalledWith(
+      '📩 [WEBVIEW MSG] handling failed:',
+      'biometric-sign-in',
+      failure,
+    );
+  });
+
   test('without a navigation stack the page-opening callbacks do nothing', () => {
     renderScreen({ navigation: undefined });
     const callbacks = captureCallbacks();
@@ -325,6 +359,28 @@ describe('message routing', () => {
       expect(handlePermission).not.toHaveBeenCalled();
     },
   );
+
+  test('a message longer than 1,000,000 characters is dropped unparsed, with a log line', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const parse = jest.spyOn(JSON, 'parse');
+    renderScreen();
+    const opening = (length: number): string => {
+      const text = JSON.stringify({ key: 'open_new_page', url: 'https://news.test/a', pad: '' });
+      return text.replace('"pad":""', `"pad":"${'x'.repeat(length - text.length)}"`);
+    };
+
+    send(opening(1_000_001));
+    await flush();
+    expect(navigationFake.stack()).toEqual([]);
+    expect(parse).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('[WebView] page message too long, dropped:', 1_000_001);
+
+    send(opening(1_000_000));
+    await flush();
+    expect(navigationFake.stack()).toEqual([
+      { name: 'ExternalWebView', params: { url: 'https://news.test/a', title: undefined } },
+    ]);
+  });
 
   test.each([
     ['https://evil.test/page?token=secret', 'https://evil.test'],
@@ -417,6 +473,71 @@ describe('safe area', () => {
     act(() => page().navigate(`${START}shop`));
     act(() => safeAreaFake.set({ left: 12 }));
     expect(page().injected).toHaveLength(3);
+  });
+});
+
+describe('status bar', () => {
+  const PURPLE = 'rgba(110, 89, 236, 1)';
+  const WHITE = 'rgba(255, 255, 255, 1)';
+  const screenBackground = () => screen.getByTestId('main-webview-screen');
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('the page address colours the bar and the screen behind it, fading to purple in 100 ms', () => {
+    renderScreen();
+    expect(screenBackground()).toHaveStyle({ backgroundColor: PURPLE });
+
+    act(() => page().navigate(`${START}mypage`));
+    expect(screenBackground()).toHaveStyle({ backgroundColor: WHITE });
+    expect(systemBarsFake.state()).toMatchObject({
+      statusBarStyle: 'dark-content',
+      statusBarBackgroundColor: '#FFFFFF',
+      statusBarTranslucent: false,
+    });
+
+    act(() => page().navigate(START));
+    act(() => jest.advanceTimersByTime(50));
+    expect(screenBackground()).not.toHaveStyle({ backgroundColor: WHITE });
+    expect(screenBackground()).not.toHaveStyle({ backgroundColor: PURPLE });
+    expect(systemBarsFake.state().statusBarStyle).toBe('dark-content');
+    act(() => jest.advanceTimersByTime(50));
+    expect(screenBackground()).toHaveStyle({ backgroundColor: PURPLE });
+    expect(systemBarsFake.state()).toMatchObject({
+      statusBarStyle: 'light-content',
+      statusBarBackgroundColor: '#6E59EC',
+    });
+
+    // A change without an address leaves the bar as it is.
+    act(() => page().navigate(undefined));
+    expect(screenBackground()).toHaveStyle({ backgroundColor: PURPLE });
+  });
+
+  test('on Android an edge-to-edge page gets transparent system bars', async () => {
+    jest.useRealTimers();
+    httpFake.route('GET', `${START}api/safe-area-paths`, { body: [{ path: '/event/*' }] });
+    await loadSafeAreaLessPaths();
+    jest.useFakeTimers();
+    renderScreen();
+
+    act(() => page().navigate(`${START}event/12`));
+    expect(systemBarsFake.state()).toMatchObject({
+      statusBarStyle: 'dark-content',
+      statusBarTranslucent: true,
+      statusBarBackgroundColor: 'transparent',
+      navigationBarColor: 'transparent',
+    });
+
+    act(() => page().navigate(`${START}mypage`));
+    expect(systemBarsFake.state()).toMatchObject({
+      statusBarTranslucent: false,
+      statusBarBackgroundColor: '#FFFFFF',
+      navigationBarColor: '#FFFFFF',
+    });
   });
 });
 
@@ -514,18 +635,150 @@ describe('load end and readiness', () => {
       renderScreen();
       act(() => page().loadError());
 
-      expect(page().injected).toHaveLength(1);
       const window = { location: { href: `${START}broken` } };
       expect(runPageScript(page().injected[0], { window })).toBe(true);
       expect(window.location.href).toBe(webUrl);
     },
   );
 
-  test('a load error without WEB_URL does nothing', () => {
+  test('a load error without WEB_URL does nothing, now or later', () => {
+    jest.useFakeTimers();
     settingsFake.set({ WEB_URL: '' });
     renderScreen();
     act(() => page().loadError());
-    expect(page().injected).toEqual([]);
+    act(() => page().loadError());
+    act(() => jest.advanceTimersByTime(60_000));
+    // Only the safe-area script, which every page gets once it is ready.
+    expect(page().injected).toEqual([page().props.injectedJavaScriptBeforeContentLoaded]);
+    expect(webViewFake.created()).toHaveLength(1);
+    jest.useRealTimers();
+  });
+});
+
+describe('load errors while the start page cannot be reached', () => {
+  const REDIRECT = buildStartPageRedirectScript(START);
+  const redirects = (): number =>
+    webViewFake
+      .created()
+      .flatMap(webView => webView.injected)
+      .filter(script => script === REDIRECT).length;
+  const failures: Array<[string, (webView: FakeWebView) => void]> = [
+    ['the error, then the load end', webView => webView.loadError()],
+    // Android reports the failed load as finished first.
+    [
+      'a load end, the error and a load end (Android)',
+      webView => {
+        webView.loadEnd();
+        webView.loadError();
+      },
+    ],
+  ];
+  let warn: jest.SpyInstance;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each(failures)(
+    'reported as %s: sent to WEB_URL once, then new tries after 2 s doubling to 30 s',
+    (_report, fail) => {
+      renderScreen();
+      act(() => fail(page()));
+      expect(redirects()).toBe(1);
+      expect(webViewFake.created()).toHaveLength(1);
+
+      for (const delay of [2000, 4000, 8000, 16000, 30000, 30000]) {
+        const failing = page();
+        act(() => fail(failing));
+        act(() => jest.advanceTimersByTime(delay - 1));
+        expect(page()).toBe(failing);
+        act(() => jest.advanceTimersByTime(1));
+        expect(failing.mounted).toBe(false);
+        expect(page().url).toBe(START);
+        expect(screenHandle().current).toBe(page());
+      }
+      expect(redirects()).toBe(1);
+      expect(warn).toHaveBeenCalledWith(
+        '[WebView] page failed to load again, next try in ms:',
+        30000,
+      );
+    },
+  );
+
+  test.each(failures)('reported as %s: a good load starts the count afresh', (_report, fail) => {
+    renderScreen({ route: { params: { url: `${START}mypage` } } });
+    act(() => fail(page()));
+    act(() => fail(page()));
+    act(() => jest.advanceTimersByTime(2000));
+    const retried = page();
+    expect(retried.url).toBe(START);
+
+    act(() => retried.loadEnd());
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => fail(retried));
+    expect(redirects()).toBe(2);
+    act(() => fail(retried));
+    act(() => jest.advanceTimersByTime(2000));
+    expect(retried.mounted).toBe(false);
+  });
+
+  test('the network coming back tries again at once', () => {
+    renderScreen();
+    act(() => page().loadError());
+    act(() => page().loadError());
+    act(() => jest.advanceTimersByTime(2000));
+    act(() => page().loadError());
+    const waiting = page();
+
+    act(() => networkFake.set(false));
+    expect(page()).toBe(waiting);
+    act(() => networkFake.set(true));
+    expect(waiting.mounted).toBe(false);
+    expect(webViewFake.created()).toHaveLength(3);
+
+    // The held try is not made as well; the count goes on from where it was.
+    act(() => jest.advanceTimersByTime(4000));
+    expect(webViewFake.created()).toHaveLength(3);
+    act(() => page().loadError());
+    act(() => jest.advanceTimersByTime(7999));
+    expect(webViewFake.created()).toHaveLength(3);
+    act(() => jest.advanceTimersByTime(1));
+    expect(webViewFake.created()).toHaveLength(4);
+  });
+
+  test('a redirect that leads nowhere is tried again when the network comes back', () => {
+    renderScreen();
+    act(() => networkFake.set(false));
+    act(() => page().loadError());
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(webViewFake.created()).toHaveLength(1);
+    act(() => networkFake.set(true));
+    expect(webViewFake.created()).toHaveLength(2);
+    expect(page().url).toBe(START);
+  });
+
+  test('the network coming back after a good load changes nothing', () => {
+    renderScreen();
+    act(() => page().loadError());
+    act(() => page().loadEnd());
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => networkFake.set(false));
+    act(() => networkFake.set(true));
+    expect(webViewFake.created()).toHaveLength(1);
+  });
+
+  test('a held try and the network listener end with the screen', () => {
+    const { unmount } = renderScreen();
+    act(() => page().loadError());
+    act(() => page().loadError());
+    unmount();
+    expect(networkFake.listenerCount()).toBe(0);
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(webViewFake.created()).toHaveLength(1);
   });
 });
 
@@ -604,14 +857,83 @@ describe('Android load decision', () => {
     expect(intentFake.calls()).toEqual([INTENT_URL]);
   });
 
-  test.each(['kakaotalk://launch?x=1', 'market://details?id=x', `${START}mypage`, 'about:blank'])(
-    '%s is left to the web view',
+  test('an intent link loses its component, selector and launch flags before it is started', async () => {
+    renderScreen();
+    const targeted =
+      'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;component=com.example.scanner/.Admin;SEL;launchFlags=0x10000000;S.browser_fallback_url=https%3A%2F%2Fscanner.test%2F;end';
+    const opened =
+      'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;S.browser_fallback_url=https%3A%2F%2Fscanner.test%2F;end';
+    expect(page().shouldStart(targeted)).toBe(false);
+    expect(
+      page().shouldStart('intent:#Intent;package=com.example.scanner;component=x/.Y;end'),
+    ).toBe(false);
+    await flush();
+    expect(intentFake.calls()).toEqual([opened, 'intent:#Intent;package=com.example.scanner;end']);
+    expect(linkingFake.opened()).toEqual([
+      opened,
+      'intent:#Intent;package=com.example.scanner;end',
+    ]);
+  });
+
+  test.each([
+    `${START}mypage`,
+    'http://plain.test/',
+    'about:blank',
+    'data:text/html,<p>x</p>',
+    'blob:https://app.tallyra.test/5a1e',
+    // eslint-disable-next-line no-script-url -- the address the page hands over, never run here
+    'javascript:void(0)',
+    'HTTPS://APP.TALLYRA.TEST/CAPS',
+  ])('%s is left to the web view', async url => {
+    renderScreen();
+    expect(page().shouldStart(url)).toBe(true);
+    await flush();
+    expect(intentFake.calls()).toEqual([]);
+    expect(linkingFake.opened()).toEqual([]);
+  });
+
+  test.each([
+    'tel:01012345678',
+    'mailto:help@tallyra.test?subject=%EB%AC%B8%EC%9D%98',
+    'sms:01012345678',
+    'kakaotalk://launch?x=1',
+    'market://details?id=com.example.scanner',
+    'Tallyra-Partner+x.y://open',
+  ])('%s goes to the linking service, not the web view', async url => {
+    renderScreen();
+    expect(page().shouldStart(url)).toBe(false);
+    await flush();
+    expect(linkingFake.opened()).toEqual([url]);
+    expect(intentFake.calls()).toEqual([]);
+    expect(page().url).toBe(START);
+  });
+
+  test('a link that no app takes is logged without the link, and the page stays', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    linkingFake.refuse(url => new Error(`Could not open URL '${url}'`));
+    renderScreen();
+    expect(page().shouldStart('tel:01012345678')).toBe(false);
+    await flush();
+    expect(warn.mock.calls).toEqual([['[WebView] opening link failed:', 'tel']]);
+    expect(alertFake.shown()).toEqual([]);
+
+    jest.spyOn(linking, 'openURL').mockImplementation(() => {
+      throw new Error('native module missing');
+    });
+    expect(page().shouldStart('mailto:a@tallyra.test')).toBe(false);
+    expect(warn).toHaveBeenLastCalledWith('[WebView] opening link failed:', 'mailto');
+  });
+
+  test.each(['file:///data/data/com.tallyra/shared_prefs/x.xml', 'content://contacts/people/1'])(
+    '%s is neither loaded nor handed to another app',
     async url => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       renderScreen();
-      expect(page().shouldStart(url)).toBe(true);
+      expect(page().shouldStart(url)).toBe(false);
       await flush();
-      expect(intentFake.calls()).toEqual([]);
       expect(linkingFake.opened()).toEqual([]);
+      expect(intentFake.calls()).toEqual([]);
+      expect(warn).toHaveBeenCalledWith('[WebView] link not opened:', url.split(':')[0]);
     },
   );
 
@@ -770,6 +1092,55 @@ describe('crashed web content', () => {
     await flush();
     expect(webViewFake.created()).toHaveLength(3);
     expect(page().url).toBe(`${START}mypage`);
+  });
+
+  test('a render process that keeps dying is re-created after 2 s, doubling, not at once', () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    renderScreen();
+    act(() => page().navigate(`${START}heavy`));
+    act(() => page().renderProcessGone(true));
+    expect(webViewFake.created()).toHaveLength(2);
+
+    for (const delay of [2000, 4000]) {
+      const dying = page();
+      act(() => dying.renderProcessGone(true));
+      // The dead web view goes at once; nothing posts to it while the new one waits.
+      expect(dying.mounted).toBe(false);
+      expect(webViewFake.mounted()).toEqual([]);
+      expect(screenHandle().current).toBeNull();
+      act(() => jest.advanceTimersByTime(delay - 1));
+      expect(webViewFake.mounted()).toEqual([]);
+      act(() => jest.advanceTimersByTime(1));
+      expect(page().url).toBe(`${START}heavy`);
+      expect(screenHandle().current).toBe(page());
+    }
+    jest.useRealTimers();
+  });
+
+  test('a waiting re-creation ends with the screen', () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { unmount } = renderScreen();
+    act(() => page().renderProcessGone(true));
+    act(() => page().renderProcessGone(true));
+    unmount();
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(webViewFake.created()).toHaveLength(2);
+    jest.useRealTimers();
+  });
+
+  test('on iOS a content process that keeps ending is reloaded after 2 s', () => {
+    jest.useFakeTimers();
+    osFake.use('ios');
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    renderScreen();
+    act(() => page().contentProcessTerminated());
+    act(() => page().contentProcessTerminated());
+    expect(page().reloads).toBe(1);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(page().reloads).toBe(2);
+    jest.useRealTimers();
   });
 
   test('on iOS a terminated content process reloads the current web view', () => {

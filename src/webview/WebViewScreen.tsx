@@ -16,7 +16,6 @@ import { WEB_VIEW_PERMISSION_SERVICE } from '@/permissions/webViewPermissionServ
 import { eventBus } from '@/platform/eventBus';
 import { os } from '@/platform/os';
 import { useSafeAreaInsets } from '@/platform/safeArea';
-import { settings } from '@/platform/settings';
 import { ToastHost } from '@/platform/toast';
 import {
   WebView,
@@ -32,15 +31,18 @@ import { trackingService } from '@/tracking/trackingService';
 import { shouldLoadInWebView } from './intentLinks';
 import { rewriteKakaoLoginCookies } from './kakaoLoginCookies';
 import { Loading } from './Loading';
-import { buildAfterLoadScript, buildStartPageRedirectScript } from './mainWebViewScripts';
+import { buildAfterLoadScript } from './mainWebViewScripts';
 import { getSafeAreaInsetsScript, getSafeAreaLessPaths, resolveSafeAreaMode } from './safeArea';
 import { useStatusBarAnimation } from './statusBar';
 import { TOAST_LAYOUTS } from './toasts';
 import { useAppState } from './useAppState';
 import { useBack } from './useBack';
 import { useFirebaseCloudMessage } from './useFirebaseCloudMessage';
+import { useLoadErrorRecovery } from './useLoadErrorRecovery';
 import {
+  MAX_PAGE_MESSAGE_LENGTH,
   WEB_VIEW_BASE_PROPS,
+  createRecoveryBackoff,
   getAppUserAgent,
   recoverFromContentProcessTermination,
   recoverFromRenderProcessGone,
@@ -85,6 +87,8 @@ export function WebViewScreen({
   const webViewRef = React.useRef<WebViewHandle | null>(null);
   const [remount, setRemount] = React.useState<RemountRecord>({ counter: 0, source: startUrl });
   const [isWebViewShown, setIsWebViewShown] = React.useState(true);
+  const [isRenderProcessGone, setIsRenderProcessGone] = React.useState(false);
+  const [recoveryBackoff] = React.useState(createRecoveryBackoff);
   const [isLoading, setIsLoading] = React.useState(false);
   const [isReady, setIsReady] = React.useState(false);
   const [isNotificationDialogOpen, setIsNotificationDialogOpen] = React.useState(false);
@@ -130,7 +134,13 @@ export function WebViewScreen({
     trackingService.setWebViewReady(webViewRef);
   }, [isReady]);
 
-  React.useEffect(() => () => trackingService.cleanup(), []);
+  React.useEffect(
+    () => () => {
+      trackingService.cleanup();
+      recoveryBackoff.cancel();
+    },
+    [recoveryBackoff],
+  );
 
   React.useEffect(() => {
     if (isReady) {
@@ -208,6 +218,11 @@ export function WebViewScreen({
   };
 
   const onMessage = (event: WebViewMessageEvent): void => {
+    const { data } = event.nativeEvent;
+    if (data.length > MAX_PAGE_MESSAGE_LENGTH) {
+      console.warn('[WebView] page message too long, dropped:', data.length);
+      return;
+    }
     if (!isServicePageUrl(event.nativeEvent.url)) {
       console.warn(
         '[WebView] message from outside the service dropped:',
@@ -217,7 +232,7 @@ export function WebViewScreen({
     }
     let message: unknown;
     try {
-      message = JSON.parse(event.nativeEvent.data);
+      message = JSON.parse(data);
     } catch {
       return;
     }
@@ -253,17 +268,15 @@ export function WebViewScreen({
     );
   };
 
+  const loadErrorRecovery = useLoadErrorRecovery(webViewRef, url =>
+    setRemount(previous => ({ counter: previous.counter + 1, source: url })),
+  );
+
   const onLoadEnd = (event: WebViewLoadEndEvent): void => {
     onWebViewLoaded?.();
+    loadErrorRecovery.onLoadEnd();
     if (!event.nativeEvent.loading && !isReady) {
       setIsReady(true);
-    }
-  };
-
-  const onError = (): void => {
-    const webUrl = settings.WEB_URL;
-    if (webUrl && webViewRef.current) {
-      webViewRef.current.injectJavaScript(buildStartPageRedirectScript(webUrl));
     }
   };
 
@@ -276,7 +289,19 @@ export function WebViewScreen({
   };
 
   const remountOnCurrentPage = (): void => {
+    setIsRenderProcessGone(false);
     setRemount(previous => ({ counter: previous.counter + 1, source: currentUrl }));
+  };
+
+  const onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {
+    // A dead web view takes no calls; it goes at once, even when its successor has to wait.
+    setIsRenderProcessGone(true);
+    recoverFromRenderProcessGone(
+      currentUrl,
+      event.nativeEvent.didCrash,
+      remountOnCurrentPage,
+      recoveryBackoff,
+    );
   };
 
   const topPadding = isEdgeToEdge ? 0 : insets.top;
@@ -289,7 +314,7 @@ export function WebViewScreen({
         sharedCookiesEnabled: true,
         originWhitelist: ['*'],
         onContentProcessDidTerminate: () =>
-          recoverFromContentProcessTermination(webViewRef, currentUrl),
+          recoverFromContentProcessTermination(webViewRef, currentUrl, recoveryBackoff),
         ...(isEdgeToEdge
           ? { automaticallyAdjustContentInsets: false, contentInsetAdjustmentBehavior: 'never' }
           : {}),
@@ -300,16 +325,11 @@ export function WebViewScreen({
         domStorageEnabled: true,
         originWhitelist: ['*', 'intent://'],
         onShouldStartLoadWithRequest: request => shouldLoadInWebView(request.url, startUrl),
-        onRenderProcessGone: (event: WebViewRenderProcessGoneEvent) =>
-          recoverFromRenderProcessGone(
-            currentUrl,
-            event.nativeEvent.didCrash,
-            remountOnCurrentPage,
-          ),
+        onRenderProcessGone,
       };
 
   return (
-    <Animated.View style={[styles.fill, { backgroundColor }]}>
+    <Animated.View testID="main-webview-screen" style={[styles.fill, { backgroundColor }]}>
       <View testID="main-webview-safe-area" style={[styles.fill, { paddingTop: topPadding }]}>
         <TouchableWithoutFeedback onPress={() => Keyboard.dismiss()} accessible={false}>
           <ScrollView
@@ -320,7 +340,7 @@ export function WebViewScreen({
             accessibilityElementsHidden={false}
             keyboardShouldPersistTaps="handled">
             {isLoading && <Loading />}
-            {isWebViewShown && (
+            {isWebViewShown && !isRenderProcessGone && (
               <WebView
                 key={remount.counter}
                 ref={webViewRef}
@@ -333,7 +353,7 @@ export function WebViewScreen({
                 applicationNameForUserAgent={userAgent}
                 onMessage={onMessage}
                 onLoadEnd={onLoadEnd}
-                onError={onError}
+                onError={loadErrorRecovery.onLoadError}
                 onNavigationStateChange={onNavigationStateChange}
               />
             )}

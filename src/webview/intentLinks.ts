@@ -3,7 +3,6 @@ import { intent } from '@/platform/intent';
 import { linking } from '@/platform/linking';
 import { settings } from '@/platform/settings';
 
-const INTENT_PREFIX = 'intent://';
 const STORE_PAGE_PREFIX = 'market://details?id=';
 const INTENT_FAILED_ALERT = '앱 실행에 실패했습니다';
 
@@ -74,15 +73,76 @@ function handOverToLinking(url: string): void {
   });
 }
 
+const INTENT_FRAGMENT = '#Intent;';
+// Items that pick an app's inner screen or start it with the page's own task flags.
+const TARGETING_ITEMS = ['component=', 'launchFlags='];
+const SELECTOR_ITEM = 'SEL';
+
+/**
+ * The intent address without its component, selector and launch flags, so a page can open an app
+ * but not a screen of its choosing inside it. Android reads only the last fragment, and one that
+ * is not "#Intent;" in an older form that can name a component as well: such fragments go whole.
+ */
+export function sanitizeIntentUri(url: string): string {
+  const hash = url.lastIndexOf('#');
+  if (hash === -1) {
+    return url;
+  }
+  if (!url.startsWith(INTENT_FRAGMENT, hash)) {
+    return url.slice(0, url.indexOf('#'));
+  }
+  const items = url
+    .slice(hash + INTENT_FRAGMENT.length)
+    .split(';')
+    .filter(
+      item => item !== SELECTOR_ITEM && !TARGETING_ITEMS.some(prefix => item.startsWith(prefix)),
+    );
+  return url.slice(0, hash) + INTENT_FRAGMENT + items.join(';');
+}
+
+// What the web view itself loads; an intent goes to the intent service; every other scheme
+// (tel:, mailto:, an app's own) belongs to another app.
+const WEB_VIEW_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript']);
+const INTENT_SCHEME = 'intent';
+// Local files and other apps' content stay out of reach of a page.
+const REFUSED_SCHEMES = new Set(['file', 'content']);
+
+function schemeOf(url: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(url);
+  return match ? match[1].toLowerCase() : null;
+}
+
+function openInAnotherApp(url: string, scheme: string): void {
+  // Only the scheme, also not the failure, which repeats the link: it may hold a phone number.
+  const failed = (): void => {
+    console.warn('[WebView] opening link failed:', scheme);
+  };
+  try {
+    linking.openURL(url).catch(failed);
+  } catch {
+    failed();
+  }
+}
+
 /** Android load decision: whether the web view itself loads the requested address. */
 export function shouldLoadInWebView(requestUrl: string, startUrl: string): boolean {
   if (intentHosts().some(host => startUrl.includes(host))) {
     return true;
   }
-  if (!requestUrl.startsWith(INTENT_PREFIX)) {
+  const scheme = schemeOf(requestUrl);
+  if (scheme === null || WEB_VIEW_SCHEMES.has(scheme)) {
     return true;
   }
-  openAsIntent(requestUrl);
-  handOverToLinking(requestUrl);
+  if (scheme === INTENT_SCHEME) {
+    const url = sanitizeIntentUri(requestUrl);
+    openAsIntent(url);
+    handOverToLinking(url);
+    return false;
+  }
+  if (REFUSED_SCHEMES.has(scheme)) {
+    console.warn('[WebView] link not opened:', scheme);
+    return false;
+  }
+  openInAnotherApp(requestUrl, scheme);
   return false;
 }

@@ -4,6 +4,7 @@ import { trackingService } from '@/tracking/trackingService';
 
 import {
   buildWebViewBaseProps,
+  createRecoveryBackoff,
   getAppUserAgent,
   recoverFromContentProcessTermination,
   recoverFromRenderProcessGone,
@@ -135,5 +136,96 @@ describe('crash recoveries', () => {
     recoverFromRenderProcessGone('bad', false, remount);
     expect(remount).toHaveBeenCalledTimes(2);
     await Promise.resolve();
+  });
+});
+
+describe('recovery back-off', () => {
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** Schedules one recovery and answers how long it waited. */
+  function waitOf(backoff: ReturnType<typeof createRecoveryBackoff>): number {
+    let ran = false;
+    backoff.schedule(() => {
+      ran = true;
+    });
+    let waited = 0;
+    while (!ran) {
+      jest.advanceTimersByTime(500);
+      waited += 500;
+    }
+    return waited;
+  }
+
+  test('the first recovery runs at once; repeated ones wait 2 s, doubling to 30 s', () => {
+    const backoff = createRecoveryBackoff();
+    const waits = Array.from({ length: 7 }, () => waitOf(backoff));
+    expect(waits).toEqual([0, 2000, 4000, 8000, 16000, 30000, 30000]);
+    expect(warn).toHaveBeenLastCalledWith(
+      '[WebView] web content keeps ending, recovering in ms:',
+      30000,
+    );
+  });
+
+  test('a recovery long enough after the last one runs at once again', () => {
+    const backoff = createRecoveryBackoff();
+    waitOf(backoff);
+    expect(waitOf(backoff)).toBe(2000);
+    jest.advanceTimersByTime(29_999);
+    expect(waitOf(backoff)).toBe(4000);
+    jest.advanceTimersByTime(30_000);
+    expect(waitOf(backoff)).toBe(0);
+  });
+
+  test('while one recovery waits, another is not added; cancel drops the waiting one', () => {
+    const backoff = createRecoveryBackoff();
+    waitOf(backoff);
+    const recover = jest.fn();
+    backoff.schedule(recover);
+    backoff.schedule(recover);
+    jest.advanceTimersByTime(2000);
+    expect(recover).toHaveBeenCalledTimes(1);
+
+    backoff.schedule(recover);
+    backoff.cancel();
+    jest.advanceTimersByTime(60_000);
+    expect(recover).toHaveBeenCalledTimes(1);
+  });
+
+  test('both recoveries log and track each time at once, and leave the timing to the back-off', () => {
+    const event = jest.spyOn(trackingService, 'event');
+    const backoff = createRecoveryBackoff();
+    const remount = jest.fn();
+    recoverFromRenderProcessGone('https://app.tallyra.test/a', true, remount, backoff);
+    recoverFromRenderProcessGone('https://app.tallyra.test/a', true, remount, backoff);
+    expect(event).toHaveBeenCalledTimes(2);
+    expect(remount).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(2000);
+    expect(remount).toHaveBeenCalledTimes(2);
+
+    let reloads = 0;
+    const ref: WebViewRef = {
+      current: {
+        injectJavaScript: () => {},
+        postMessage: () => {},
+        reload: () => {
+          reloads += 1;
+        },
+        goBack: () => {},
+      },
+    };
+    const iosBackoff = createRecoveryBackoff();
+    recoverFromContentProcessTermination(ref, 'https://app.tallyra.test/a', iosBackoff);
+    recoverFromContentProcessTermination(ref, 'https://app.tallyra.test/a', iosBackoff);
+    expect(event).toHaveBeenCalledTimes(4);
+    expect(reloads).toBe(1);
+    jest.advanceTimersByTime(2000);
+    expect(reloads).toBe(2);
   });
 });

@@ -14,6 +14,21 @@ export type WebViewBaseProps = Required<
   >
 >;
 
+/** Longer page messages are dropped unread: parsing many megabytes holds the script thread. */
+export const MAX_PAGE_MESSAGE_LENGTH = 1_000_000;
+
+// Repeated recoveries wait 2 s, then twice as long each time, never more than 30 s.
+export const RETRY_FIRST_DELAY_MS = 2000;
+export const RETRY_MAX_DELAY_MS = 30_000;
+
+/** The wait before a recovery that follows `repeats` recoveries in a row; the first is at once. */
+export function retryDelayMs(repeats: number): number {
+  if (repeats <= 0) {
+    return 0;
+  }
+  return Math.min(RETRY_FIRST_DELAY_MS * 2 ** (repeats - 1), RETRY_MAX_DELAY_MS);
+}
+
 const USER_AGENT_FALLBACK = 'tallyra/0.0.0 ';
 
 /** The token each web view appends to its default user agent. */
@@ -55,12 +70,70 @@ function trackWithoutWaiting(name: string, params: TrackingParams): void {
   }
 }
 
+// A page that ends its web content again this soon after a recovery keeps killing it.
+export const REPEATED_RECOVERY_WINDOW_MS = 30_000;
+
+/** Spaces out the recoveries of one web view, so a page that keeps crashing does not spin. */
+export interface RecoveryBackoff {
+  /** Runs the recovery at once, or after a growing wait when the last one was only just now. */
+  schedule(recover: () => void): void;
+  /** Drops a recovery that is still waiting. */
+  cancel(): void;
+}
+
+export function createRecoveryBackoff(): RecoveryBackoff {
+  let repeats = 0;
+  let lastRecoveryAt: number | null = null;
+  let waiting: ReturnType<typeof setTimeout> | null = null;
+  return {
+    schedule(recover) {
+      if (waiting !== null) {
+        return;
+      }
+      const now = Date.now();
+      const isRepeat =
+        lastRecoveryAt !== null && now - lastRecoveryAt < REPEATED_RECOVERY_WINDOW_MS;
+      repeats = isRepeat ? repeats + 1 : 0;
+      const run = (): void => {
+        waiting = null;
+        lastRecoveryAt = Date.now();
+        recover();
+      };
+      const delay = retryDelayMs(repeats);
+      if (delay === 0) {
+        run();
+        return;
+      }
+      console.warn('[WebView] web content keeps ending, recovering in ms:', delay);
+      waiting = setTimeout(run, delay);
+    },
+    cancel() {
+      if (waiting !== null) {
+        clearTimeout(waiting);
+        waiting = null;
+      }
+    },
+  };
+}
+
+function recoverNowOrLater(recover: () => void, backoff: RecoveryBackoff | undefined): void {
+  if (backoff) {
+    backoff.schedule(recover);
+  } else {
+    recover();
+  }
+}
+
 /** iOS: the web content process ended; the page is reloaded in the same web view. */
-export function recoverFromContentProcessTermination(webViewRef: WebViewRef, url: string): void {
+export function recoverFromContentProcessTermination(
+  webViewRef: WebViewRef,
+  url: string,
+  backoff?: RecoveryBackoff,
+): void {
   const path = recoveryPath(url);
   console.warn('[WebView] content process terminated, reloading:', path);
   trackWithoutWaiting('webview_content_process_terminated', { path });
-  webViewRef.current?.reload();
+  recoverNowOrLater(() => webViewRef.current?.reload(), backoff);
 }
 
 /** Android: the render process is gone; the dead web view has to be replaced by the caller. */
@@ -68,9 +141,10 @@ export function recoverFromRenderProcessGone(
   url: string,
   didCrash: boolean,
   remount: () => void,
+  backoff?: RecoveryBackoff,
 ): void {
   const path = recoveryPath(url);
   console.warn('[WebView] render process gone, remounting:', path, didCrash);
   trackWithoutWaiting('webview_render_process_gone', { path, didCrash });
-  remount();
+  recoverNowOrLater(remount, backoff);
 }
