@@ -58,10 +58,20 @@ describe('network', () => {
     await demoPageShown(s);
     await s.panel.getByTestId('network-toggle').uncheck();
     await service.clearRequests();
+    let pageLoads = 0;
+    s.context.on('request', request => {
+      if (request.resourceType() === 'document' && new URL(request.url()).pathname === '/') {
+        pageLoads += 1;
+      }
+    });
     await s.panel.getByTestId('restart-app').click();
 
     await s.app.getByText('네트워크', { exact: false }).waitFor();
     expect(await service.requestsTo(VERSION_DOCUMENT)).toHaveLength(0);
+    // Offline, nothing asks for the page over and over (the stand-in records no refused
+    // request, so the browser counts them).
+    await s.panel.waitForTimeout(3000);
+    expect(pageLoads).toBeLessThanOrEqual(1);
 
     await s.panel.getByTestId('network-toggle').check();
     await demoPageShown(s);
