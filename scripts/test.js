@@ -165,10 +165,10 @@ async function main() {
     fs.rmSync(jestCache, { recursive: true, force: true });
   }
   const summary = failed
-    ? `npm test FAILED: ${failed.step.name} (stopped ${
+    ? `FAILED: ${failed.step.name} (stopped ${
         [...pending].map(r => r.step.name).join(', ') || 'nothing else'
       })`
-    : `npm test passed: ${chosen.length} steps in ${secs(Date.now() - started)}`;
+    : `passed: ${chosen.map(r => r.name).join(', ')} in ${secs(Date.now() - started)}`;
   process.stdout.write(`\n${summary}\n`);
   process.exit(failed ? 1 : 0);
 }

@@ -11,7 +11,7 @@ import * as splashCache from '@/splash/splashCache';
 import type { LaunchSplash } from '@/splash/splashCache';
 
 import App from './App';
-import { isSplashOverlayActive, resetSplashGate } from './bootGate';
+import { isSplashOverlayActive, resetSplashGate } from '@/shared/bootGate';
 
 type OnSupported = (splash: LaunchSplash | null) => void;
 

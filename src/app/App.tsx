@@ -11,7 +11,7 @@ import { LightStatusBar } from '@/platform/systemBars';
 import { SafeSplashOverlay } from '@/splash/SafeSplashOverlay';
 import { syncSplashCache, type LaunchSplash } from '@/splash/splashCache';
 
-import { setSplashOverlayActive } from './bootGate';
+import { setSplashOverlayActive } from '@/shared/bootGate';
 import { AppRoutesNavigator } from './routes';
 
 export type BootPhase = 'check' | 'image' | 'done';

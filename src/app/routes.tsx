@@ -7,7 +7,7 @@ import { GoogleFormWebViewScreen } from '@/screens/GoogleFormWebViewScreen';
 import { PhoneCertificationWebViewScreen } from '@/screens/PhoneCertificationWebViewScreen';
 import { WebViewComponent } from '@/webview/WebViewComponent';
 
-import type { AppRoutes, AppScreenProps } from './routeParams';
+import type { AppRoutes, AppScreenProps } from '@/shared/routeParams';
 
 export const INITIAL_ROUTE_NAME = 'MainWebView';
 

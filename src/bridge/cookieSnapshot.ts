@@ -1,8 +1,8 @@
-import { isRecord } from '@/bridge/protocol';
 import { cookies, type CookieRecords } from '@/platform/cookies';
 import { os } from '@/platform/os';
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
+import { isRecord } from '@/shared/json';
 
 // The snapshot holds the login session, so it lives in secure storage and no value is ever logged.
 export const COOKIE_STORAGE_KEY = 'cookies';

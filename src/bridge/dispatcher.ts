@@ -1,6 +1,7 @@
 import { AD_MESSAGE_KEYS, adDebugMessage, adDebugUrl } from '@/bridge/adDebug';
 import { saveCookies, removeCookies } from '@/bridge/cookieSnapshot';
-import { isRecord, type WebMessage } from '@/bridge/protocol';
+import { type WebMessage } from '@/bridge/protocol';
+import { isRecord } from '@/shared/json';
 import { acceptRepeatedKey } from '@/bridge/repeatGuard';
 import { runOrDeferUntilSplashDone } from '@/bridge/splashCompletion';
 import { cookies, type CookieRecords } from '@/platform/cookies';

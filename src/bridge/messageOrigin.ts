@@ -1,23 +1,16 @@
 import { settings } from '@/platform/settings';
-
-function parse(url: string): URL | null {
-  try {
-    return new URL(url);
-  } catch {
-    return null;
-  }
-}
+import { parseUrl } from '@/shared/url';
 
 /**
  * True for a page of the service: the origin of WEB_URL, or https on the service domain or one
  * of its subdomains. Judged on the parsed address, never on its text.
  */
 export function isServicePageUrl(url: string): boolean {
-  const page = parse(url);
+  const page = parseUrl(url);
   if (!page) {
     return false;
   }
-  const webOrigin = parse(settings.WEB_URL)?.origin;
+  const webOrigin = parseUrl(settings.WEB_URL)?.origin;
   // Opaque origins (about:, data:) all read "null" and must never match one another.
   if (webOrigin && webOrigin !== 'null' && page.origin === webOrigin) {
     return true;

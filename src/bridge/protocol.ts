@@ -13,11 +13,6 @@ export type NativeMessage = {
   payload?: unknown;
 };
 
-/** A JSON object (not null, not an array): the only shape a page message or document can take. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 type OutboundMessage = { key: string; payload?: unknown; webViewRef: WebViewRef };
 
 /** Compact JSON of the envelope; field order is part of the wire format. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { remainingBootDisplayMs, resetSplashGate } from '@/app/bootGate';
+import { remainingBootDisplayMs, resetSplashGate } from '@/shared/bootGate';
 import { httpFake, type FakeOutcome } from '@/platform/http.fake';
 import { imageCacheFake } from '@/platform/imageCache.fake';
 import { linkingFake } from '@/platform/linking.fake';

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { setBootMinDisplayMs } from '@/app/bootGate';
+import { setBootMinDisplayMs } from '@/shared/bootGate';
 import { imageCache } from '@/platform/imageCache';
 import { LightStatusBar } from '@/platform/systemBars';
 import {

@@ -1,7 +1,7 @@
-import { isRecord } from '@/bridge/protocol';
 import { http } from '@/platform/http';
 import { os } from '@/platform/os';
 import { settings } from '@/platform/settings';
+import { isRecord } from '@/shared/json';
 
 import { parseIsoDateTime } from './dateTime';
 

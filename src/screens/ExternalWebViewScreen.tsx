@@ -1,7 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import type { AppScreenProps } from '@/app/routeParams';
+import type { AppScreenProps } from '@/shared/routeParams';
 
 /** Route screen of "ExternalWebView"; the secondary web view plugs in here. */
 export function ExternalWebViewScreen(

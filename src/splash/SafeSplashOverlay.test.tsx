@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
 
-import { isSplashOverlayActive, setSplashOverlayActive } from '@/app/bootGate';
+import { isSplashOverlayActive, setSplashOverlayActive } from '@/shared/bootGate';
 import { isSplashCompleted, runOrDeferUntilSplashDone } from '@/bridge/splashCompletion';
 
 import { SafeSplashOverlay } from './SafeSplashOverlay';

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { setSplashOverlayActive } from '@/app/bootGate';
+import { setSplashOverlayActive } from '@/shared/bootGate';
 import { markSplashCompleted } from '@/bridge/splashCompletion';
 
 import type { LaunchSplash } from './splashCache';

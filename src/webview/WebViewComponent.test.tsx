@@ -6,7 +6,7 @@ import {
   onWebViewReady,
   resetSplashGate,
   setSplashOverlayActive,
-} from '@/app/bootGate';
+} from '@/shared/bootGate';
 import * as cookieSnapshot from '@/bridge/cookieSnapshot';
 import { bootSplashFake } from '@/platform/bootSplash.fake';
 import { cookies } from '@/platform/cookies';

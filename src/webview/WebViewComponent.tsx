@@ -1,14 +1,14 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isSplashOverlayActive, markWebViewReady } from '@/app/bootGate';
-import type { AppNavigation } from '@/app/routeParams';
+import { isSplashOverlayActive, markWebViewReady } from '@/shared/bootGate';
+import type { AppNavigation } from '@/shared/routeParams';
 import { readCookieSnapshot } from '@/bridge/cookieSnapshot';
-import { isRecord } from '@/bridge/protocol';
 import { PermissionScreen } from '@/permissions/PermissionScreen';
 import { bootSplash } from '@/platform/bootSplash';
 import { cookies, type Cookie } from '@/platform/cookies';
 import { LightStatusBar } from '@/platform/systemBars';
+import { isRecord } from '@/shared/json';
 
 import { toServiceDomainCookie } from './serviceCookies';
 import { WebViewScreen } from './WebViewScreen';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { runInNewContext } from 'vm';
 
-import type { AppRoutes, CertificationResult } from '@/app/routeParams';
+import type { AppRoutes, CertificationResult } from '@/shared/routeParams';
 import {
   INBOUND_ROUTES,
   WEB_VIEW_MESSAGE_SERVICE,

@@ -8,10 +8,12 @@ import {
   View,
 } from 'react-native';
 
-import type { AppNavigation, CertificationResult } from '@/app/routeParams';
+import type { AppNavigation, CertificationResult } from '@/shared/routeParams';
+import { isRecord } from '@/shared/json';
+import { parseUrl } from '@/shared/url';
 import { WEB_VIEW_MESSAGE_SERVICE, type GoogleFormRequest } from '@/bridge/dispatcher';
 import { isServicePageUrl } from '@/bridge/messageOrigin';
-import { isRecord, sendMessageToWeb } from '@/bridge/protocol';
+import { sendMessageToWeb } from '@/bridge/protocol';
 import { WEB_VIEW_PERMISSION_SERVICE } from '@/permissions/webViewPermissionService';
 import { eventBus } from '@/platform/eventBus';
 import { os } from '@/platform/os';
@@ -66,11 +68,7 @@ interface RemountRecord {
 
 // Only the origin goes into the log: the rest of the address may carry tokens.
 function originForLog(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return '(unparsable address)';
-  }
+  return parseUrl(url)?.origin ?? '(unparsable address)';
 }
 
 function isKakaoLogin(result: CertificationResult): boolean {

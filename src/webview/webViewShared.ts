@@ -1,6 +1,7 @@
 import { deviceInfo } from '@/platform/deviceInfo';
 import { settings } from '@/platform/settings';
 import type { AppWebViewProps, WebViewRef } from '@/platform/webView';
+import { parseUrl } from '@/shared/url';
 import { trackingService, type TrackingParams } from '@/tracking/trackingService';
 
 export type WebViewBaseProps = Required<
@@ -54,11 +55,7 @@ export function buildWebViewBaseProps(env: string): WebViewBaseProps {
 export const WEB_VIEW_BASE_PROPS: WebViewBaseProps = buildWebViewBaseProps(settings.ENV);
 
 function recoveryPath(url: string): string {
-  try {
-    return new URL(url).pathname;
-  } catch {
-    return 'unknown';
-  }
+  return parseUrl(url)?.pathname ?? 'unknown';
 }
 
 // Analytics must never hold up or break a recovery.
