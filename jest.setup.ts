@@ -1,6 +1,8 @@
 import 'react-native-url-polyfill/auto';
 import type React from 'react';
 
+import { PLATFORM_MODULES } from '@/platform/modules';
+
 // The preset's Modal mock loads the real Modal only to copy its name, and with it the app
 // container and LogBox: seconds of transform on a cold cache, spent inside the first test that
 // shows a notice. The host element is all the tests need.
@@ -22,32 +24,7 @@ if (expect.getState().testPath?.includes('/src/')) {
 }
 
 // Every platform module is replaced by its in-memory fake, reset before each test.
-const PLATFORM_MODULES = [
-  'alert',
-  'appLifecycle',
-  'bootSplash',
-  'cookies',
-  'deviceInfo',
-  'eventBus',
-  'http',
-  'imageCache',
-  'intent',
-  'linking',
-  'nativeModules',
-  'navigation',
-  'network',
-  'os',
-  'safeArea',
-  'secureStorage',
-  'settings',
-  'storage',
-  'systemBars',
-  'toast',
-  'vectorGraphics',
-  'webView',
-] as const;
-
-for (const mockName of PLATFORM_MODULES) {
+for (const { name: mockName } of PLATFORM_MODULES) {
   jest.mock(`@/platform/${mockName}`, () => jest.requireActual(`@/platform/${mockName}.fake`));
 }
 
@@ -56,7 +33,7 @@ interface Resettable {
 }
 
 beforeEach(() => {
-  for (const name of PLATFORM_MODULES) {
+  for (const { name } of PLATFORM_MODULES) {
     const fake: Record<string, unknown> = jest.requireActual(`@/platform/${name}.fake`);
     for (const value of Object.values(fake)) {
       if (

@@ -1,5 +1,7 @@
-// Each browser binding must offer everything its device binding offers, with the same types:
-// a binding that drifts fails the type check here instead of failing in the browser.
+// Written by scripts/platform-modules.js from src/platform/modules.js: run it again after
+// changing the list, never edit this file.
+// Each browser binding offers everything its device binding offers, with the same types: a
+// binding that drifts fails the type check here instead of failing in the browser.
 
 import type * as alert from '@/platform/alert';
 import type * as alertWeb from '@/platform/alert.web';
@@ -36,21 +38,21 @@ import type * as webViewWeb from '@/platform/webView.web';
 
 type Conforms<Web extends Device, Device> = [Web, Device];
 
-export type BrowserBindings = [
-  Conforms<typeof alertWeb, typeof alert>,
-  Conforms<typeof appLifecycleWeb, typeof appLifecycle>,
-  Conforms<typeof bootSplashWeb, typeof bootSplash>,
-  Conforms<typeof cookiesWeb, typeof cookies>,
-  Conforms<typeof deviceInfoWeb, typeof deviceInfo>,
-  Conforms<typeof httpWeb, typeof http>,
-  Conforms<typeof intentWeb, typeof intent>,
-  Conforms<typeof linkingWeb, typeof linking>,
-  Conforms<typeof networkWeb, typeof network>,
-  Conforms<typeof osWeb, typeof os>,
-  Conforms<typeof safeAreaWeb, typeof safeArea>,
-  Conforms<typeof secureStorageWeb, typeof secureStorage>,
-  Conforms<typeof settingsWeb, typeof settings>,
-  Conforms<typeof systemBarsWeb, typeof systemBars>,
-  Conforms<typeof vectorGraphicsWeb, typeof vectorGraphics>,
-  Conforms<typeof webViewWeb, typeof webView>,
-];
+export interface BrowserBindings {
+  alert: Conforms<typeof alertWeb, typeof alert>;
+  appLifecycle: Conforms<typeof appLifecycleWeb, typeof appLifecycle>;
+  bootSplash: Conforms<typeof bootSplashWeb, typeof bootSplash>;
+  cookies: Conforms<typeof cookiesWeb, typeof cookies>;
+  deviceInfo: Conforms<typeof deviceInfoWeb, typeof deviceInfo>;
+  http: Conforms<typeof httpWeb, typeof http>;
+  intent: Conforms<typeof intentWeb, typeof intent>;
+  linking: Conforms<typeof linkingWeb, typeof linking>;
+  network: Conforms<typeof networkWeb, typeof network>;
+  os: Conforms<typeof osWeb, typeof os>;
+  safeArea: Conforms<typeof safeAreaWeb, typeof safeArea>;
+  secureStorage: Conforms<typeof secureStorageWeb, typeof secureStorage>;
+  settings: Conforms<typeof settingsWeb, typeof settings>;
+  systemBars: Conforms<typeof systemBarsWeb, typeof systemBars>;
+  vectorGraphics: Conforms<typeof vectorGraphicsWeb, typeof vectorGraphics>;
+  webView: Conforms<typeof webViewWeb, typeof webView>;
+}

@@ -44,14 +44,14 @@ export const systemBars: SystemBarsService = {
   },
 };
 
-export function LightStatusBar(): React.JSX.Element | null {
+export function LightStatusBar(): React.JSX.Element {
   React.useEffect(() => {
     state.lightStatusBars += 1;
     return () => {
       state.lightStatusBars -= 1;
     };
   }, []);
-  return null;
+  return <></>;
 }
 
 export const systemBarsFake = {

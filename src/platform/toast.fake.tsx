@@ -12,7 +12,7 @@ export function showToast(request: ToastRequest): void {
 }
 
 /** Draws the newest toast with its layout, so tests can read what a user would see. */
-export function ToastHost({ layouts }: { layouts: ToastLayouts }): React.JSX.Element | null {
+export function ToastHost({ layouts }: { layouts: ToastLayouts }): React.JSX.Element {
   const [, redraw] = React.useReducer((n: number) => n + 1, 0);
   React.useEffect(() => {
     const subscription = changes.add(redraw);
@@ -20,7 +20,7 @@ export function ToastHost({ layouts }: { layouts: ToastLayouts }): React.JSX.Ele
   }, []);
   const newest = shown[shown.length - 1];
   const layout = newest ? layouts[newest.type] : undefined;
-  return layout ? <>{layout({ text1: newest.text1, text2: newest.text2 })}</> : null;
+  return <>{layout ? layout({ text1: newest.text1, text2: newest.text2 }) : null}</>;
 }
 
 export const toastFake = {

@@ -1,0 +1,81 @@
+// @ts-check
+// The platform modules, in one list. The Jest setup installs each one's fake from it, the type
+// checks hold each fake and browser twin to its device binding (scripts/platform-modules.js
+// writes them from it), and the lint rule lets only each binding reach its own SDK. Plain
+// CommonJS, because the lint configuration reads it too. See README.md beside it.
+
+/**
+ * @typedef {object} PlatformModule
+ * @property {string} name The module `@/platform/<name>`: `<name>.ts(x)` is its device binding
+ *   and `<name>.fake.ts(x)` its in-memory fake.
+ * @property {readonly string[]} sdk The packages (or package patterns) its bindings may import.
+ * @property {readonly string[]} reactNative The names of React Native's platform services its
+ *   bindings may import from "react-native".
+ * @property {boolean} webTwin Whether `<name>.web.ts(x)` binds it in the browser; without one the
+ *   device binding runs there as it is.
+ */
+
+/** @type {readonly PlatformModule[]} */
+const PLATFORM_MODULES = [
+  { name: 'alert', sdk: [], reactNative: ['Alert'], webTwin: true },
+  { name: 'appLifecycle', sdk: [], reactNative: ['AppState', 'BackHandler'], webTwin: true },
+  { name: 'bootSplash', sdk: ['react-native-bootsplash'], reactNative: [], webTwin: true },
+  { name: 'cookies', sdk: ['@react-native-cookies/cookies'], reactNative: [], webTwin: true },
+  { name: 'deviceInfo', sdk: ['react-native-device-info'], reactNative: [], webTwin: true },
+  { name: 'eventBus', sdk: [], reactNative: ['DeviceEventEmitter'], webTwin: false },
+  // On iOS requests keep their cookies in the web views' store.
+  { name: 'http', sdk: ['@react-native-cookies/cookies'], reactNative: [], webTwin: true },
+  { name: 'imageCache', sdk: [], reactNative: ['Image'], webTwin: false },
+  { name: 'intent', sdk: ['react-native-send-intent'], reactNative: [], webTwin: true },
+  { name: 'linking', sdk: [], reactNative: ['Linking'], webTwin: true },
+  { name: 'nativeModules', sdk: [], reactNative: ['NativeModules'], webTwin: false },
+  {
+    name: 'navigation',
+    sdk: ['@react-navigation/*', 'react-native-screens'],
+    reactNative: [],
+    webTwin: false,
+  },
+  { name: 'network', sdk: ['@react-native-community/netinfo'], reactNative: [], webTwin: true },
+  { name: 'os', sdk: [], reactNative: ['Platform'], webTwin: true },
+  { name: 'safeArea', sdk: ['react-native-safe-area-context'], reactNative: [], webTwin: true },
+  { name: 'secureStorage', sdk: ['react-native-keychain'], reactNative: [], webTwin: true },
+  { name: 'settings', sdk: ['react-native-config'], reactNative: [], webTwin: true },
+  {
+    name: 'storage',
+    sdk: ['@react-native-async-storage/async-storage'],
+    reactNative: [],
+    webTwin: false,
+  },
+  {
+    name: 'systemBars',
+    sdk: ['react-native-edge-to-edge'],
+    reactNative: ['StatusBar'],
+    webTwin: true,
+  },
+  { name: 'toast', sdk: ['react-native-toast-message'], reactNative: [], webTwin: false },
+  { name: 'vectorGraphics', sdk: ['react-native-svg'], reactNative: [], webTwin: true },
+  { name: 'webView', sdk: ['react-native-webview'], reactNative: [], webTwin: true },
+];
+
+/**
+ * What no module binds yet and still only the platform layer may reach: the SDKs of the modules
+ * to come, and React Native's registry, which only the entry uses. A new module's entry above
+ * names what it takes from here.
+ */
+const RESERVED = {
+  sdk: [
+    '@react-native-firebase/*',
+    '@react-native-google-signin/*',
+    '@invertase/react-native-apple-authentication',
+    'react-native-appsflyer',
+    'react-native-permissions',
+    'react-native-biometrics',
+    'react-native-share',
+    'react-native-haptic-feedback',
+    '@dr.pogodin/react-native-fs',
+    'react-native-video',
+  ],
+  reactNative: ['NativeEventEmitter', 'AppRegistry'],
+};
+
+module.exports = { PLATFORM_MODULES, RESERVED };
