@@ -1,76 +1,85 @@
-// SDK packages and the platform switch belong to src/platform/ only.
-const PLATFORM_PACKAGES = [
-  '@react-native-async-storage/async-storage',
-  '@react-native-community/netinfo',
-  '@react-native-cookies/cookies',
-  '@react-navigation/*',
-  'react-native-bootsplash',
-  'react-native-config',
-  'react-native-device-info',
-  'react-native-edge-to-edge',
-  'react-native-keychain',
-  'react-native-safe-area-context',
-  'react-native-screens',
-  'react-native-send-intent',
-  'react-native-svg',
-  'react-native-toast-message',
-  'react-native-webview',
-  '@react-native-firebase/*',
-  '@react-native-google-signin/*',
-  '@invertase/react-native-apple-authentication',
-  'react-native-appsflyer',
-  'react-native-permissions',
-  'react-native-biometrics',
-  'react-native-share',
-  'react-native-haptic-feedback',
-  '@dr.pogodin/react-native-fs',
-  'react-native-video',
-];
+// Which imports each kind of file may make. The SDK packages and React Native's platform services
+// belong to the platform layer, each to the bindings of its own module (src/platform/modules.js);
+// the fakes belong to the tests.
+const { PLATFORM_MODULES, RESERVED } = require('./src/platform/modules.js');
 
-const RESTRICTED_RN_NAMES = [
-  'Platform',
-  'AppState',
-  'BackHandler',
-  'Linking',
-  'Alert',
-  'StatusBar',
-  'NativeModules',
-  'DeviceEventEmitter',
-  'NativeEventEmitter',
-  'AppRegistry',
-  'Image',
-];
+const unique = list => [...new Set(list)];
+const SDK_PACKAGES = unique([...PLATFORM_MODULES.flatMap(m => m.sdk), ...RESERVED.sdk]);
+const PLATFORM_NAMES = unique([
+  ...PLATFORM_MODULES.flatMap(m => m.reactNative),
+  ...RESERVED.reactNative,
+]);
+
+/**
+ * The import rules of a kind of file: it reaches only the SDK packages and React Native services
+ * named in `sdk` and `reactNative`, of the others only their types when `sdkTypes` holds, and
+ * fakes only when `fakes` holds.
+ */
+function restrictImports({ sdk = [], reactNative = [], sdkTypes = false, fakes = false }) {
+  const message = 'Reach platform services through @/platform/.';
+  const typesOnly = sdkTypes ? { allowTypeImports: true } : {};
+  const packages = SDK_PACKAGES.filter(name => !sdk.includes(name));
+  const names = PLATFORM_NAMES.filter(name => !reactNative.includes(name));
+  const options = {
+    patterns: [
+      ...(packages.length > 0 ? [{ group: packages, message, ...typesOnly }] : []),
+      ...(fakes
+        ? []
+        : [
+            {
+              group: ['*.fake', '*.fake.*'],
+              message: 'Fakes belong to tests and the Jest setup: import the module itself.',
+            },
+          ]),
+    ],
+    paths:
+      names.length > 0 ? [{ name: 'react-native', importNames: names, message, ...typesOnly }] : [],
+  };
+  const on = ['error', options];
+  // Only the TypeScript rule tells type imports apart; every override sets both, so that none
+  // inherits the other's from an earlier one.
+  return sdkTypes
+    ? { 'no-restricted-imports': 'off', '@typescript-eslint/no-restricted-imports': on }
+    : { 'no-restricted-imports': on, '@typescript-eslint/no-restricted-imports': 'off' };
+}
+
+const everything = { sdk: SDK_PACKAGES, reactNative: PLATFORM_NAMES };
 
 module.exports = {
   root: true,
   extends: '@react-native',
   ignorePatterns: ['node_modules/', 'android/', 'ios/', 'dist/', 'coverage/'],
   rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          {
-            group: PLATFORM_PACKAGES,
-            message: 'Reach platform services through @/platform/.',
-          },
-        ],
-        paths: [
-          {
-            name: 'react-native',
-            importNames: RESTRICTED_RN_NAMES,
-            message: 'Reach platform services through @/platform/.',
-          },
-        ],
-      },
-    ],
+    ...restrictImports({}),
     '@typescript-eslint/no-explicit-any': 'error',
     '@typescript-eslint/ban-ts-comment': 'error',
   },
+  // Later overrides win.
   overrides: [
+    // The layer's shared files may take an SDK's types, never its code.
     {
-      files: ['src/platform/**', 'index.js', 'index.web.tsx', 'simulator/**', 'scripts/**'],
-      rules: { 'no-restricted-imports': 'off' },
+      files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+      rules: restrictImports({ sdkTypes: true }),
+    },
+    // A module's device binding and browser twin reach its own SDK.
+    ...PLATFORM_MODULES.map(({ name, sdk, reactNative }) => ({
+      files: [`src/platform/${name}.{ts,tsx}`, `src/platform/${name}.web.{ts,tsx}`],
+      rules: restrictImports({ sdk, reactNative }),
+    })),
+    // A fake stands in for the SDK, so Jest never loads one; it may build on other fakes.
+    { files: ['src/platform/*.fake.{ts,tsx}'], rules: restrictImports({ fakes: true }) },
+    {
+      files: ['index.js', 'index.web.tsx', 'simulator/**', 'scripts/**'],
+      rules: restrictImports(everything),
+    },
+    { files: ['**/*.test.{ts,tsx}', 'jest.setup.ts'], rules: restrictImports({ fakes: true }) },
+    {
+      files: ['src/platform/**/*.test.{ts,tsx}', 'src/platform/fakeBindings.ts'],
+      rules: restrictImports({ sdkTypes: true, fakes: true }),
+    },
+    {
+      files: ['simulator/**/*.test.{ts,tsx}'],
+      rules: restrictImports({ ...everything, fakes: true }),
     },
   ],
 };

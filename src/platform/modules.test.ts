@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -43,5 +44,162 @@ describe('the list of platform modules', () => {
     for (const [file, text] of Object.entries(renderChecks())) {
       expect([file, fs.readFileSync(path.join(ROOT, file), 'utf8')]).toEqual([file, text]);
     }
+  });
+});
+
+// One ESLint run for all the cases, in a process of its own: the configuration loads its plugins
+// with Node's own require.
+const LINT = `
+const { ESLint } = require('eslint');
+const cases = JSON.parse(require('fs').readFileSync(0, 'utf8'));
+(async () => {
+  const eslint = new ESLint({ cwd: process.cwd() });
+  const refusals = [];
+  for (const { file, code } of cases) {
+    const [result] = await eslint.lintText(code, { filePath: file });
+    const fatal = result.messages.find(m => m.fatal);
+    if (fatal) {
+      throw new Error(file + ': ' + fatal.message);
+    }
+    refusals.push(result.messages.some(m => /no-restricted-imports$/.test(m.ruleId ?? '')));
+  }
+  process.stdout.write(JSON.stringify(refusals));
+})();
+`;
+
+type LintCase = [description: string, file: string, code: string, refused: boolean];
+
+const LINT_CASES: LintCase[] = [
+  [
+    'a screen imports a fake',
+    'src/app/Probe.tsx',
+    "import { httpFake } from '@/platform/http.fake';",
+    true,
+  ],
+  [
+    'a screen imports a fake by a relative path',
+    'src/launch/probe.ts',
+    "import { storageFake } from '../platform/storage.fake';",
+    true,
+  ],
+  [
+    'a screen imports an SDK',
+    'src/launch/probe.ts',
+    "import NetInfo from '@react-native-community/netinfo';",
+    true,
+  ],
+  [
+    'a screen imports an SDK no module binds yet',
+    'src/ads/probe.ts',
+    "import analytics from '@react-native-firebase/analytics';",
+    true,
+  ],
+  [
+    'a screen imports a platform service of React Native',
+    'src/app/probe.ts',
+    "import { Platform } from 'react-native';",
+    true,
+  ],
+  [
+    'a test imports a fake',
+    'src/launch/probe.test.ts',
+    "import { httpFake } from '@/platform/http.fake';",
+    false,
+  ],
+  [
+    'the Jest setup imports a fake',
+    'jest.setup.ts',
+    "import { httpFake } from '@/platform/http.fake';",
+    false,
+  ],
+  [
+    'a binding imports its own SDK',
+    'src/platform/network.ts',
+    "import NetInfo from '@react-native-community/netinfo';",
+    false,
+  ],
+  [
+    'a binding imports the SDK of another module',
+    'src/platform/network.ts',
+    "import * as Keychain from 'react-native-keychain';",
+    true,
+  ],
+  [
+    'a binding takes its own service of React Native',
+    'src/platform/os.ts',
+    "import { Platform } from 'react-native';",
+    false,
+  ],
+  [
+    'a binding takes the service of another module',
+    'src/platform/os.ts',
+    "import { Alert } from 'react-native';",
+    true,
+  ],
+  [
+    'a browser twin imports its module’s SDK',
+    'src/platform/safeArea.web.tsx',
+    "import { SafeAreaProvider } from 'react-native-safe-area-context';",
+    false,
+  ],
+  [
+    'a fake imports an SDK',
+    'src/platform/network.fake.ts',
+    "import NetInfo from '@react-native-community/netinfo';",
+    true,
+  ],
+  [
+    'a fake builds on another fake',
+    'src/platform/http.fake.ts',
+    "import { cookiesFake } from './cookies.fake';",
+    false,
+  ],
+  [
+    'a shared file of the layer takes an SDK’s types',
+    'src/platform/probe.ts',
+    "import type { Cookie } from '@react-native-cookies/cookies';",
+    false,
+  ],
+  [
+    'a shared file of the layer imports an SDK’s code',
+    'src/platform/probe.ts',
+    "import CookieManager from '@react-native-cookies/cookies';",
+    true,
+  ],
+  [
+    'the simulator imports a fake',
+    'simulator/probe.tsx',
+    "import { httpFake } from '@/platform/http.fake';",
+    true,
+  ],
+  [
+    'the simulator imports an SDK',
+    'simulator/probe.tsx',
+    "import { SafeAreaProvider } from 'react-native-safe-area-context';",
+    false,
+  ],
+];
+
+describe('the import rules', () => {
+  let refused: boolean[];
+
+  beforeAll(() => {
+    const cases = LINT_CASES.map(([, file, code]) => ({ file, code: `${code}\n` }));
+    const output = execFileSync(process.execPath, ['-e', LINT], {
+      cwd: ROOT,
+      input: JSON.stringify(cases),
+      encoding: 'utf8',
+    });
+    refused = JSON.parse(output) as boolean[];
+  });
+
+  test.each(
+    LINT_CASES.map(([description, , , expected], index) => ({
+      description,
+      verdict: expected ? 'refused' : 'allowed',
+      index,
+    })),
+  )('$description: $verdict', ({ verdict, index }) => {
+    expect(refused[index] ? 'refused' : 'allowed').toBe(verdict);
   });
 });
