@@ -1,7 +1,11 @@
 import type { Cookie } from './cookies';
 import { cookies, cookiesFake } from './cookies.fake';
-import type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from './http';
-import { HttpTimeoutError } from './httpErrors';
+import {
+  createFetchClient,
+  type FetchFunction,
+  type HttpClient,
+  type HttpMethod,
+} from './fetchClient';
 
 export { HttpTimeoutError } from './httpErrors';
 
@@ -13,6 +17,8 @@ export interface RecordedRequest {
   credentials?: 'include' | 'omit';
   /** Cookies the jar added because credentials were included. */
   sentCookies: string;
+  /** The client gave up on it, at its time limit, before the answer came. */
+  aborted: boolean;
 }
 
 export interface FakeReply {
@@ -49,23 +55,14 @@ function matches(matcher: Matcher, url: string): boolean {
   return matcher(url);
 }
 
-function response(reply: FakeReply): HttpResponse {
-  const status = reply.status ?? 200;
-  const text =
-    typeof reply.body === 'string'
-      ? reply.body
-      : reply.body === undefined
-      ? ''
-      : JSON.stringify(reply.body);
-  return {
-    status,
-    ok: status >= 200 && status < 300,
-    text: async () => text,
-    json: async () => JSON.parse(text) as unknown,
-  };
+function bodyOf(reply: FakeReply): string {
+  if (typeof reply.body === 'string') {
+    return reply.body;
+  }
+  return reply.body === undefined ? '' : JSON.stringify(reply.body);
 }
 
-async function answer(recorded: RecordedRequest): Promise<HttpResponse> {
+async function replyTo(recorded: RecordedRequest): Promise<FakeReply> {
   if (offline) {
     throw new TypeError('Network request failed');
   }
@@ -80,47 +77,87 @@ async function answer(recorded: RecordedRequest): Promise<HttpResponse> {
     throw new TypeError('Network request failed');
   }
   if (outcome === 'never') {
-    return new Promise<HttpResponse>(() => {});
+    return new Promise<FakeReply>(() => {});
   }
-  if (recorded.credentials === 'include') {
-    for (const cookie of outcome.setCookies ?? []) {
-      await cookies.set(recorded.url, cookie);
-    }
-  }
-  return response(outcome);
+  return outcome;
 }
 
-export const http: HttpClient = {
-  request(url, init: HttpRequest = {}) {
-    const recorded: RecordedRequest = {
-      url,
-      method: init.method ?? 'GET',
-      headers: { ...(init.headers ?? {}) },
-      body: init.body,
-      credentials: init.credentials,
-      sentCookies: init.credentials === 'include' ? cookiesFake.headerFor(url) : '',
+function abortError(): Error {
+  const error = new Error('Aborted');
+  error.name = 'AbortError';
+  return error;
+}
+
+// The names as the caller wrote them; a Headers object would have lowered them.
+function headerRecord(headers: RequestInit['headers']): Record<string, string> {
+  if (Array.isArray(headers) || headers instanceof Headers) {
+    return Object.fromEntries(headers);
+  }
+  return { ...headers };
+}
+
+// Statuses whose answers have no body; a Response refuses one.
+const WITHOUT_BODY = new Set([204, 205, 304]);
+
+function responseTo(reply: FakeReply): Response {
+  const status = reply.status ?? 200;
+  return new Response(WITHOUT_BODY.has(status) ? null : bodyOf(reply), { status });
+}
+
+// The platform's own fetch beneath the real client: the routes answer, and the cookie fake is the
+// store it shares with the web views. An abort fails the request at once, and an answer that comes
+// after it keeps nothing, cookies included.
+const fakeFetch: FetchFunction = (url, init) => {
+  const credentials =
+    init.credentials === 'include' || init.credentials === 'omit' ? init.credentials : undefined;
+  const recorded: RecordedRequest = {
+    url,
+    // The client above sends only its own methods.
+    method: (init.method ?? 'GET') as HttpMethod,
+    headers: headerRecord(init.headers),
+    body: typeof init.body === 'string' ? init.body : undefined,
+    credentials,
+    sentCookies: credentials === 'include' ? cookiesFake.headerFor(url) : '',
+    aborted: false,
+  };
+  requests.push(recorded);
+  const { signal } = init;
+  return new Promise<Response>((resolve, reject) => {
+    let settled = false;
+    const settle = (finish: () => void) => {
+      if (!settled) {
+        settled = true;
+        signal?.removeEventListener('abort', abort);
+        finish();
+      }
     };
-    requests.push(recorded);
-    const pending = answer(recorded);
-    const { timeoutMs } = init;
-    if (timeoutMs === undefined) {
-      return pending;
+    const abort = () =>
+      settle(() => {
+        recorded.aborted = true;
+        reject(abortError());
+      });
+    if (signal?.aborted) {
+      abort();
+      return;
     }
-    return new Promise<HttpResponse>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new HttpTimeoutError(url, timeoutMs)), timeoutMs);
-      pending.then(
-        value => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        error => {
-          clearTimeout(timer);
-          reject(error);
-        },
+    signal?.addEventListener('abort', abort);
+    replyTo(recorded)
+      .then(async reply => {
+        for (const cookie of credentials === 'include' ? reply.setCookies ?? [] : []) {
+          if (!settled) {
+            await cookies.set(url, cookie);
+          }
+        }
+        return responseTo(reply);
+      })
+      .then(
+        response => settle(() => resolve(response)),
+        error => settle(() => reject(error)),
       );
-    });
-  },
+  });
 };
+
+export const http: HttpClient = createFetchClient(fakeFetch);
 
 export const httpFake = {
   /** Answers requests of a method whose address matches; the newest matching route wins. */

@@ -1,7 +1,9 @@
 import { cookies } from '@/platform/cookies';
 import { cookiesFake } from '@/platform/cookies.fake';
 import { http } from '@/platform/http';
-import { HttpTimeoutError, httpFake } from '@/platform/http.fake';
+import { type FakeOutcome, HttpTimeoutError, httpFake } from '@/platform/http.fake';
+
+const flush = () => new Promise<void>(resolve => setImmediate(resolve));
 
 describe('platform fakes', () => {
   test('the jar answers by domain and path, and credentials carry cookies both ways', async () => {
@@ -33,5 +35,28 @@ describe('platform fakes', () => {
     jest.advanceTimersByTime(100);
     await expect(pending).rejects.toBeInstanceOf(HttpTimeoutError);
     jest.useRealTimers();
+  });
+
+  test('a request that runs out of its limit is aborted, and its late answer keeps no cookies', async () => {
+    let answer: (outcome: FakeOutcome) => void = () => {};
+    httpFake.route('GET', 'https://api.tallyra.test/slow', () => new Promise(r => (answer = r)));
+    jest.useFakeTimers();
+    try {
+      const pending = http.request('https://api.tallyra.test/slow', {
+        credentials: 'include',
+        timeoutMs: 100,
+      });
+      jest.advanceTimersByTime(99);
+      expect(httpFake.requests()[0].aborted).toBe(false);
+      jest.advanceTimersByTime(1);
+      await expect(pending).rejects.toBeInstanceOf(HttpTimeoutError);
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(httpFake.requests()[0].aborted).toBe(true);
+
+    answer({ setCookies: [{ name: 'SESSION', value: 'late' }] });
+    await flush();
+    expect(cookiesFake.all()).toEqual([]);
   });
 });
