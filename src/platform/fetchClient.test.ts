@@ -17,6 +17,13 @@ let abandoned: string[];
 
 const wait = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms));
 
+/** Waits until the server has seen a connection close, or up to `ms`; a busy machine is slow. */
+async function closeSeen(ms: number): Promise<void> {
+  for (let waited = 0; abandoned.length === 0 && waited < ms; waited += 10) {
+    await wait(10);
+  }
+}
+
 beforeAll(async () => {
   server = http.createServer((request, response) => {
     const path = request.url ?? '';
@@ -67,7 +74,7 @@ describe('createFetchClient', () => {
       await expect(client.request(`${base}${path}`, { timeoutMs: 300 })).rejects.toBeInstanceOf(
         HttpTimeoutError,
       );
-      await wait(50);
+      await closeSeen(2000);
       expect(abandoned).toEqual([path]);
     },
   );
