@@ -3,11 +3,10 @@ import React from 'react';
 import { runInNewContext } from 'vm';
 
 import type { AppRoutes, CertificationResult } from '@/shared/routeParams';
-import {
-  INBOUND_ROUTES,
-  WEB_VIEW_MESSAGE_SERVICE,
-  type GoogleFormRequest,
-} from '@/bridge/dispatcher';
+import { INBOUND_ROUTES } from '@/app/inboundRoutes';
+import { installAppRoutes } from '@/app/pageMessage.testing';
+import { WEB_VIEW_MESSAGE_SERVICE } from '@/bridge/dispatcher';
+import type { GoogleFormRequest } from '@/bridge/inboundRoute';
 import { WEB_VIEW_PERMISSION_SERVICE } from '@/permissions/webViewPermissionService';
 import { cookies } from '@/platform/cookies';
 import { alertFake } from '@/platform/alert.fake';
@@ -153,6 +152,10 @@ function runPageScript(script: string, globals: Record<string, unknown>): unknow
 }
 
 const loadingOverlay = () => screen.queryByTestId('loading-overlay');
+
+beforeAll(() => {
+  installAppRoutes();
+});
 
 beforeEach(() => {
   mockSetIsLoggedIn.mockClear();
