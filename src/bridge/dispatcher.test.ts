@@ -1,9 +1,11 @@
 import { INBOUND_ROUTES } from '@/app/inboundRoutes';
-import { postPageMessage, type ScreenCallbacks } from '@/app/pageMessage.testing';
+import { installAppRoutes, postPageMessage, type ScreenCallbacks } from '@/app/pageMessage.testing';
 import * as adDebug from '@/bridge/adDebug';
 import * as splashCompletion from '@/bridge/splashCompletion';
+import { eventBus } from '@/platform/eventBus.fake';
 import { FakeWebView } from '@/platform/webView.fake';
 
+import { WEB_VIEW_MESSAGE_SERVICE } from './dispatcher';
 import type { GoogleFormRequest, MessageHandler } from './inboundRoute';
 
 const START_URL = 'https://app.tallyra.test/';
@@ -154,6 +156,31 @@ describe('what arrives', () => {
         'open-external-browser',
       ].sort(),
     );
+  });
+
+  test("the screen's parse is used as it is handed on; the text is not parsed again", async () => {
+    const listener = jest.fn();
+    eventBus.addListener('close-google-form', listener);
+    const parse = jest.spyOn(JSON, 'parse');
+    const text = '{"key":"close-google-form"}';
+    installAppRoutes();
+
+    await WEB_VIEW_MESSAGE_SERVICE.handleMessage(
+      { nativeEvent: { data: text, url: START_URL } },
+      START_URL,
+      { current: webView },
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      { key: 'close-google-form' },
+    );
+
+    expect(parse).not.toHaveBeenCalled();
+    expect(keyLines()).toEqual(['close-google-form']);
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -81,7 +81,10 @@ function parse(text: string): { value: unknown } | null {
 }
 
 export const WEB_VIEW_MESSAGE_SERVICE = {
-  /** Handles one page message; never fails towards the caller. */
+  /**
+   * Handles one page message; never fails towards the caller. `parsedData`, when given, is the
+   * caller's parse of the event's text, so the text is not parsed twice.
+   */
   async handleMessage(
     event: WebViewMessageEvent,
     startUrl: string,
@@ -92,8 +95,10 @@ export const WEB_VIEW_MESSAGE_SERVICE = {
     handleLogoutSuccess?: () => void,
     handleLoadingChange?: (isLoading: boolean) => void,
     openGoogleForm?: (request: GoogleFormRequest) => void,
+    parsedData?: unknown,
   ): Promise<void> {
-    const parsed = parse(event.nativeEvent.data);
+    // JSON never gives undefined, so an absent parse is told apart from every parsed value.
+    const parsed = parsedData === undefined ? parse(event.nativeEvent.data) : { value: parsedData };
     if (!parsed) {
       return;
     }

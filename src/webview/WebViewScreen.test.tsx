@@ -208,11 +208,14 @@ describe('message routing', () => {
     await flush();
 
     expect(handleMessage).toHaveBeenCalledTimes(1);
-    const [event, startUrl, ref, ...callbacks] = handleMessage.mock.calls[0];
+    const [event, startUrl, ref, ...rest] = handleMessage.mock.calls[0];
     expect(event.nativeEvent.data).toBe('"page says hello"');
     expect(startUrl).toBe(START);
     expect(ref.current).toBe(webView);
+    const callbacks = rest.slice(0, 6);
     expect(callbacks).toHaveLength(6);
+    expect(callbacks.every(callback => typeof callback === 'function')).toBe(true);
+    expect(rest[6]).toBe('page says hello');
     expect(handlePermission).toHaveBeenCalledWith(ref, event, 21 + 88);
     expect(webView.posted).toEqual([]);
     expect(navigationFake.stack()).toEqual([]);
@@ -224,6 +227,24 @@ describe('message routing', () => {
     renderScreen();
     send({ key: 'open_new_page', url: 'https://news.test/a', title: '소식' });
     await flush();
+    expect(navigationFake.stack()).toEqual([
+      { name: 'ExternalWebView', params: { url: 'https://news.test/a', title: '소식' } },
+    ]);
+  });
+
+  test('the text is parsed once: the dispatcher gets the parse with the message', async () => {
+    const handleMessage = jest.spyOn(WEB_VIEW_MESSAGE_SERVICE, 'handleMessage');
+    const parse = jest.spyOn(JSON, 'parse');
+    renderScreen();
+    const message = { key: 'open_new_page', url: 'https://news.test/a', title: '소식' };
+    const text = JSON.stringify(message);
+
+    send(text);
+    await flush();
+
+    expect(parse.mock.calls.filter(([data]) => data === text)).toHaveLength(1);
+    expect(handleMessage.mock.calls[0][0].nativeEvent.data).toBe(text);
+    expect(handleMessage.mock.calls[0][9]).toEqual(message);
     expect(navigationFake.stack()).toEqual([
       { name: 'ExternalWebView', params: { url: 'https://news.test/a', title: '소식' } },
     ]);

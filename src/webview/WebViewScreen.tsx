@@ -260,6 +260,7 @@ export function WebViewScreen({
       handleLogoutSuccess,
       handleLoadingChange,
       openGoogleForm,
+      message,
     );
     WEB_VIEW_PERMISSION_SERVICE.handlePermission(
       webViewRef,
