@@ -2,7 +2,7 @@
 // lost a key or gave one to two subsystems can never pass `npm run typecheck`.
 
 import { DEVICE_ROUTES } from '@/bridge/deviceRoutes';
-import { assembleRoutes, routePart } from '@/bridge/inboundRoute';
+import { assembleRoutes, routePart, type RouteTable } from '@/bridge/inboundRoute';
 
 import { INBOUND_ROUTE_PARTS } from './inboundRoutes';
 
@@ -16,6 +16,9 @@ export function routeTablesTheTypeCheckRefuses(): void {
   assembleRoutes([...INBOUND_ROUTE_PARTS, routePart({ share: { handle: null } })]);
   // @ts-expect-error -- every device feature is claimed twice
   assembleRoutes([...INBOUND_ROUTE_PARTS, DEVICE_ROUTES]);
+  const parts: ReadonlyArray<Partial<RouteTable>> = INBOUND_ROUTE_PARTS;
+  // @ts-expect-error -- a list whose parts the type check cannot tell apart
+  assembleRoutes(parts);
   // @ts-expect-error -- not a page key
   routePart({ 'no-such-key': { handle: null } });
 }

@@ -40,7 +40,10 @@ export interface InboundRoute {
   showsLoading?: true;
 }
 
-/** The dispatcher's line for a failure that a handler did not catch; handlers use it for work they start and do not wait for. */
+/**
+ * The dispatcher's line for a failure that a handler did not catch; handlers use it for work
+ * they start and do not wait for.
+ */
 export function logHandlerFailure(key: string, error: unknown): void {
   console.error('📩 [WEBVIEW MSG] handling failed:', key, error);
 }
@@ -71,11 +74,12 @@ type ClaimedTwice<Parts extends readonly unknown[]> = Parts extends readonly [
 
 /**
  * What the type check says about a set of parts: nothing when each inbound key has exactly one
- * route, otherwise the keys at fault, as a property the parts lack.
+ * route, otherwise the keys at fault, as a property the parts lack. Only a list of fixed length
+ * tells its parts apart, so any other is refused.
  */
-export type RouteTableCheck<Parts extends readonly unknown[]> = [ClaimedTwice<Parts>] extends [
-  never,
-]
+export type RouteTableCheck<Parts extends readonly unknown[]> = number extends Parts['length']
+  ? { partsAsAFixedList: true }
+  : [ClaimedTwice<Parts>] extends [never]
   ? [Exclude<InboundKey, KeysOf<Parts>>] extends [never]
     ? unknown
     : { keysWithoutRoute: Exclude<InboundKey, KeysOf<Parts>> }
