@@ -1,7 +1,10 @@
 import { waitFor } from '@testing-library/react-native';
 
+import { WEB_VIEW_MESSAGE_SERVICE } from '@/bridge/dispatcher';
+import { eventBus } from '@/platform/eventBus.fake';
 import { nativeModulesFake } from '@/platform/nativeModules.fake';
 import { osFake } from '@/platform/os.fake';
+import { FakeWebView } from '@/platform/webView.fake';
 import * as trackingProviders from '@/tracking/trackingProviders';
 import { trackingService, type TrackingProvider } from '@/tracking/trackingService';
 
@@ -62,6 +65,32 @@ afterEach(() => {
 });
 
 describe('startApp', () => {
+  // First in the file, so that no earlier start has handed the table over yet.
+  test('the dispatcher has its route table before the root registers', async () => {
+    const closeGoogleForm = jest.fn();
+    eventBus.addListener('close-google-form', closeGoogleForm);
+    let handling: Promise<void> = Promise.resolve();
+    const webViewRef = {
+      current: new FakeWebView({ source: { uri: 'https://app.tallyra.test/' } }),
+    };
+
+    startApp('tallyra', {
+      registerComponent() {
+        handling = WEB_VIEW_MESSAGE_SERVICE.handleMessage(
+          {
+            nativeEvent: { data: '{"key":"close-google-form"}', url: 'https://app.tallyra.test/' },
+          },
+          'https://app.tallyra.test/',
+          webViewRef,
+        );
+      },
+    });
+    await handling;
+
+    expect(closeGoogleForm).toHaveBeenCalledTimes(1);
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
   test('on Android the providers are added and initialised before the root registers', () => {
     const prompt = installTrackingPrompt(new Promise(() => {}));
 

@@ -1,11 +1,13 @@
 import type React from 'react';
 
 import { AdvertisingIdService } from '@/ads/advertisingIdService';
+import { installInboundRoutes } from '@/bridge/dispatcher';
 import { os } from '@/platform/os';
 import { createTrackingProviders } from '@/tracking/trackingProviders';
 import { trackingService } from '@/tracking/trackingService';
 
 import App from './App';
+import { INBOUND_ROUTES } from './inboundRoutes';
 
 export interface ComponentRegistry {
   registerComponent(name: string, getComponent: () => React.ComponentType): unknown;
@@ -29,6 +31,8 @@ export async function initializeTracking(): Promise<void> {
 }
 
 export function startApp(appName: string, registry: ComponentRegistry): void {
+  // Before the root exists, so the first page message finds its route.
+  installInboundRoutes(INBOUND_ROUTES);
   // Not awaited: on iOS the root must start while the tracking prompt is open.
   initializeTracking().catch(() => {});
   registry.registerComponent(appName, () => App);

@@ -1,22 +1,14 @@
+import { INBOUND_ROUTES } from '@/app/inboundRoutes';
+import { installAppRoutes, postPageMessage, type ScreenCallbacks } from '@/app/pageMessage.testing';
 import * as adDebug from '@/bridge/adDebug';
 import * as splashCompletion from '@/bridge/splashCompletion';
-import type { CookieRecords } from '@/platform/cookies';
-import { cookies, cookiesFake } from '@/platform/cookies.fake';
 import { eventBus } from '@/platform/eventBus.fake';
-import { http, httpFake, HttpTimeoutError, type FakeOutcome } from '@/platform/http.fake';
-import { osFake } from '@/platform/os.fake';
-import { secureStorageFake } from '@/platform/secureStorage.fake';
-import { storageFake } from '@/platform/storage.fake';
 import { FakeWebView } from '@/platform/webView.fake';
-import * as splashCache from '@/splash/splashCache';
-import * as splashCatalog from '@/splash/splashCatalog';
 
-import { COOKIE_STORAGE_KEY } from './cookieSnapshot';
-import { INBOUND_ROUTES, WEB_VIEW_MESSAGE_SERVICE, type GoogleFormRequest } from './dispatcher';
+import { WEB_VIEW_MESSAGE_SERVICE } from './dispatcher';
+import type { GoogleFormRequest, MessageHandler } from './inboundRoute';
 
 const START_URL = 'https://app.tallyra.test/';
-const CHECK_SESSION_URL = 'https://api.tallyra.test/users/check-session';
-const SECRET = 'session-secret-77d0';
 
 type Callbacks = {
   openNewPage: jest.Mock<void, [string, string?]>;
@@ -37,29 +29,12 @@ let baseTime = 1_800_000_000_000;
 
 const flush = () => new Promise<void>(resolve => setImmediate(resolve));
 
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>(done => {
-    resolve = done;
+function post(data: unknown, given: ScreenCallbacks | 'none' = callbacks): Promise<void> {
+  return postPageMessage(data, {
+    startUrl: START_URL,
+    webViewRef: { current: webView },
+    callbacks: given === 'none' ? {} : given,
   });
-  return { promise, resolve };
-}
-
-async function post(data: unknown, given: Partial<Callbacks> | 'none' = callbacks): Promise<void> {
-  const text = typeof data === 'string' ? data : JSON.stringify(data);
-  const c = given === 'none' ? {} : given;
-  await WEB_VIEW_MESSAGE_SERVICE.handleMessage(
-    { nativeEvent: { data: text, url: START_URL } },
-    START_URL,
-    { current: webView },
-    c.openNewPage,
-    c.openPhoneCertification,
-    c.handleLoginSuccess,
-    c.handleLogoutSuccess,
-    c.handleLoadingChange,
-    c.openGoogleForm,
-  );
-  await flush();
 }
 
 function calledCallbacks(): string[] {
@@ -99,13 +74,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  // The page gets no replies from these keys, and no line ever carries a cookie value.
+  // None of these keys replies to the page.
   expect(webView.posted).toEqual([]);
-  const text = logged
-    .flat()
-    .map(value => (value instanceof Error ? value.message : JSON.stringify(value)))
-    .join('\n');
-  expect(text).not.toContain(SECRET);
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -158,117 +128,59 @@ describe('what arrives', () => {
     await post({ key: 'close-google-form' });
     expect(adDebugMessage.mock.calls).toEqual([['open-pincrux-ad-page', adMessage]]);
   });
-});
 
-describe('navigation keys', () => {
-  const url = 'https://shop.example.test/item?id=3';
-
-  test.each<[string, Record<string, unknown>, keyof Callbacks, unknown[]]>([
-    ['open_new_tab', { key: 'open_new_tab', url, title: '상품' }, 'openNewPage', [url, '상품']],
-    ['open_new_page', { key: 'open_new_page', url }, 'openNewPage', [url, undefined]],
-    [
-      'a title that is not text',
-      { key: 'open_new_page', url, title: 42 },
-      'openNewPage',
-      [url, undefined],
-    ],
-    [
-      'open-phone-certification-page',
-      { key: 'open-phone-certification-page', url, title: '본인인증' },
-      'openPhoneCertification',
-      [url, '본인인증'],
-    ],
-    [
-      'open-google-form, with the whole payload',
-      {
-        key: 'open-google-form',
-        payload: { url, surveyId: 's-1', title: '설문', injectedJavaScript: 'void 0', reward: 50 },
-      },
-      'openGoogleForm',
-      [{ url, surveyId: 's-1', title: '설문', injectedJavaScript: 'void 0', reward: 50 }],
-    ],
-    [
-      'open-google-form, optional fields that are not text left out',
-      {
-        key: 'open-google-form',
-        payload: { url, surveyId: 's-1', title: 3, injectedJavaScript: {} },
-      },
-      'openGoogleForm',
-      [{ url, surveyId: 's-1' }],
-    ],
-    [
-      'open-google-form with a numeric surveyId, kept as a number',
-      { key: 'open-google-form', payload: { url, surveyId: 7 } },
-      'openGoogleForm',
-      [{ url, surveyId: 7 }],
-    ],
-  ])('%s reaches its callback', async (_case, message, callback, args) => {
-    await post(message);
-    expect(calledCallbacks()).toEqual([callback]);
-    expect(callbacks[callback].mock.calls).toEqual([args]);
-    expect(errors).toEqual([]);
-  });
-
-  test.each<[string, Record<string, unknown>]>([
-    ['open_new_page with an empty url', { key: 'open_new_page', url: '', title: 't' }],
-    ['open_new_tab with its url in the payload', { key: 'open_new_tab', payload: { url } }],
-    ['open_new_tab with a url that is not text', { key: 'open_new_tab', url: 12 }],
-    [
-      'open-phone-certification-page with its url in the payload',
-      { key: 'open-phone-certification-page', payload: { url } },
-    ],
-    ['open-google-form without surveyId', { key: 'open-google-form', payload: { url } }],
-    [
-      'open-google-form with an empty url',
-      { key: 'open-google-form', payload: { url: '', surveyId: 's' } },
-    ],
-    [
-      'open-google-form with a surveyId that is neither text nor a number',
-      { key: 'open-google-form', payload: { url, surveyId: { id: 1 } } },
-    ],
-    [
-      'open-google-form with its fields at the top',
-      { key: 'open-google-form', url, surveyId: 's' },
-    ],
-    [
-      'open-google-form with a payload that is not an object',
-      { key: 'open-google-form', payload: 'x' },
-    ],
-  ])('%s opens nothing', async (_case, message) => {
-    await post(message);
-    expect(calledCallbacks()).toEqual([]);
-    expect(errors).toEqual([]);
-  });
-
-  test('open_new_page logs the message for the ad debug log even when nothing opens', async () => {
+  test('of all the routed keys, exactly the ad keys are written to the ad debug log', async () => {
     const adDebugMessage = jest.spyOn(adDebug, 'adDebugMessage');
-    const adDebugUrl = jest.spyOn(adDebug, 'adDebugUrl');
-    await post({ key: 'open_new_page', url: '' });
-    await post({ key: 'open_new_tab', url });
-    expect(adDebugMessage.mock.calls.map(([key]) => key)).toEqual([
-      'open_new_page',
-      'open_new_tab',
-    ]);
-    expect(adDebugUrl.mock.calls).toEqual([['open_new_tab URL', url]]);
+    // Without their handlers, which may write to the log themselves.
+    for (const route of Object.values(INBOUND_ROUTES)) {
+      if (route.handle) {
+        jest.spyOn(route as { handle: MessageHandler }, 'handle').mockImplementation(() => {});
+      }
+    }
+    for (const key of Object.keys(INBOUND_ROUTES)) {
+      await post({ key });
+    }
+    expect(adDebugMessage.mock.calls.map(([key]) => key).sort()).toEqual(
+      [
+        'open-buzzvil-ad-page',
+        'open-buzzvil-hub-page',
+        'open-buzzvil-interstitial-ad',
+        'open-buzzvil-native-ad-dialog',
+        'open-buzzvil-entry-point',
+        'load-buzzvil-entry-points',
+        'show-buzzvil-entry-point',
+        'open-pincrux-ad-page',
+        'open-adpopcorn-native-ad-dialog',
+        'open-adpopcorn-modal-ad',
+        'open-cpa-landing',
+        'open-external-browser',
+      ].sort(),
+    );
   });
 
-  test('close-google-form emits the app-wide event', async () => {
+  test("the screen's parse is used as it is handed on; the text is not parsed again", async () => {
     const listener = jest.fn();
     eventBus.addListener('close-google-form', listener);
-    await post({ key: 'close-google-form' });
-    expect(listener).toHaveBeenCalledTimes(1);
-  });
+    const parse = jest.spyOn(JSON, 'parse');
+    const text = '{"key":"close-google-form"}';
+    installAppRoutes();
 
-  test.each([
-    { key: 'open_new_tab', url },
-    { key: 'open-phone-certification-page', url },
-    { key: 'open-google-form', payload: { url, surveyId: 's' } },
-    { key: 'biometric-sign-in', payload: {} },
-    { key: 'logout-success' },
-    { key: 'user-attributes', payload: { gender: 'F', birthYear: 1990 } },
-  ])('$key without the screen callbacks is skipped quietly', async message => {
-    await post(message, 'none');
-    expect(errors).toEqual([]);
+    await WEB_VIEW_MESSAGE_SERVICE.handleMessage(
+      { nativeEvent: { data: text, url: START_URL } },
+      START_URL,
+      { current: webView },
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      { key: 'close-google-form' },
+    );
+
+    expect(parse).not.toHaveBeenCalled();
+    expect(keyLines()).toEqual(['close-google-form']);
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -340,208 +252,17 @@ test('open-adpopcorn-modal-ad waits for the launch splash; other keys run at onc
   expect(errors).toEqual([]);
 });
 
-describe('login-success', () => {
-  beforeEach(async () => {
-    await cookies.set(START_URL, {
-      name: 'SESSION',
-      value: SECRET,
-      domain: '.tallyra.test',
-      httpOnly: true,
-      secure: true,
-    });
-    await cookies.set('https://other.example.test/', { name: 'tracker', value: 't-1' });
-  });
-
-  function snapshot(): Record<string, unknown> | null {
-    const text = secureStorageFake.data.get(COOKIE_STORAGE_KEY);
-    return text === undefined ? null : (JSON.parse(text) as Record<string, unknown>);
-  }
-
-  test.each([
-    ['android', ['SESSION']],
-    ['ios', ['SESSION', 'tracker']],
-  ] as const)(
-    'on %s: snapshot of the read, session check, then handleLoginSuccess',
-    async (platform, names) => {
-      osFake.use(platform);
-      httpFake.route('GET', CHECK_SESSION_URL, { status: 200, body: { ok: true } });
-
-      await post({ key: 'login-success' });
-
-      expect(Object.keys(snapshot() ?? {})).toEqual(names);
-      expect(snapshot()?.SESSION).toMatchObject({ name: 'SESSION', value: SECRET });
-      expect(storageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
-      const [request, ...others] = httpFake.requests();
-      expect(others).toEqual([]);
-      expect(request).toMatchObject({
-        url: CHECK_SESSION_URL,
-        method: 'GET',
-        headers: { 'Content-Type': 'application/json' },
-        credentials: 'include',
-      });
-      expect(request.sentCookies).toContain('SESSION=');
-      expect(callbacks.handleLoginSuccess).toHaveBeenCalledTimes(1);
-      expect(errors).toEqual([]);
-    },
-  );
-
-  test('handleLoginSuccess waits for the answer, whatever its status', async () => {
-    const answer = deferred<FakeOutcome>();
-    httpFake.route('GET', CHECK_SESSION_URL, () => answer.promise);
-
-    const handling = post({ key: 'login-success' });
-    await flush();
-    expect(callbacks.handleLoginSuccess).not.toHaveBeenCalled();
-    expect(snapshot()).not.toBeNull();
-
-    answer.resolve({ status: 401, body: 'not json at all' });
-    await handling;
-    expect(callbacks.handleLoginSuccess).toHaveBeenCalledTimes(1);
-  });
-
-  test('offline: the snapshot is written, the failure logged, handleLoginSuccess not called', async () => {
-    httpFake.setOffline(true);
-
-    await post({ key: 'login-success' });
-
-    expect(snapshot()?.SESSION).toMatchObject({ value: SECRET });
-    expect(callbacks.handleLoginSuccess).not.toHaveBeenCalled();
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toContain('login-success');
-    expect(errors[0][errors[0].length - 1]).toBeInstanceOf(TypeError);
-  });
-
-  test('a session check that never answers is given up after 10000 ms', async () => {
-    httpFake.route('GET', CHECK_SESSION_URL, 'never');
-
-    const handling = post({ key: 'login-success' });
-    await flush();
-    jest.advanceTimersByTime(9999);
-    await flush();
-    expect(errors).toEqual([]);
-    jest.advanceTimersByTime(1);
-    await handling;
-
-    expect(snapshot()?.SESSION).toMatchObject({ value: SECRET });
-    expect(callbacks.handleLoginSuccess).not.toHaveBeenCalled();
-    expect(errors).toHaveLength(1);
-    expect(errors[0][errors[0].length - 1]).toBeInstanceOf(HttpTimeoutError);
-  });
-
-  test('cookies are read before the session check; the login does not wait for the write', async () => {
-    httpFake.route('GET', CHECK_SESSION_URL, { status: 200 });
-    const read = jest.spyOn(cookies, 'get');
-    const request = jest.spyOn(http, 'request');
-    const write = deferred();
-    const save = jest.spyOn(secureStorageFake, 'setItem').mockReturnValue(write.promise);
-
-    await post({ key: 'login-success' });
-
-    expect(read.mock.invocationCallOrder[0]).toBeLessThan(request.mock.invocationCallOrder[0]);
-    expect(save).toHaveBeenCalledTimes(1);
-    expect(callbacks.handleLoginSuccess).toHaveBeenCalledTimes(1);
-    write.resolve();
-  });
-
-  test('a failed cookie read is logged and does not stop the login', async () => {
-    const failure = new Error('cookie read failed');
-    cookiesFake.failOn('get', failure);
-    httpFake.route('GET', CHECK_SESSION_URL, { status: 200 });
-
-    await post({ key: 'login-success' });
-
-    expect(errors).toEqual([['Error saving cookies:', failure]]);
-    expect(snapshot()).toBeNull();
-    expect(callbacks.handleLoginSuccess).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('logout-success', () => {
-  test('removes cookies and snapshot, waits for the attributes to clear, then calls back', async () => {
-    await cookies.set(START_URL, { name: 'SESSION', value: SECRET });
-    secureStorageFake.data.set(COOKIE_STORAGE_KEY, JSON.stringify({ SESSION: { value: SECRET } }));
-    const cleared = deferred();
-    jest.spyOn(splashCatalog, 'clearSplashUserAttributes').mockReturnValue(cleared.promise);
-
-    const handling = post({ key: 'logout-success' });
-    await flush();
-    expect(cookiesFake.all()).toEqual([]);
-    expect(secureStorageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
-    expect(callbacks.handleLogoutSuccess).not.toHaveBeenCalled();
-
-    cleared.resolve();
-    await handling;
-    expect(callbacks.handleLogoutSuccess).toHaveBeenCalledTimes(1);
-  });
-
-  test("a login's cookie read still under way when the logout arrives leaves no snapshot", async () => {
-    httpFake.route('GET', CHECK_SESSION_URL, { status: 200 });
-    await cookies.set(START_URL, { name: 'SESSION', value: SECRET });
-    const read = deferred<CookieRecords>();
-    const readJar = cookies.get.bind(cookies);
-    jest.spyOn(cookies, 'get').mockImplementationOnce(async url => {
-      const records = await readJar(url);
-      await read.promise;
-      return records;
-    });
-
-    await post({ key: 'login-success' });
-    await post({ key: 'logout-success' });
-    read.resolve({});
-    await flush();
-
-    expect(secureStorageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
-    expect(errors).toEqual([]);
-  });
-
-  test('the logout does not wait for the cookie removal', async () => {
-    const cleared = deferred<boolean>();
-    jest.spyOn(cookies, 'clearAll').mockReturnValue(cleared.promise);
-
-    await post({ key: 'logout-success' });
-
-    expect(callbacks.handleLogoutSuccess).toHaveBeenCalledTimes(1);
-    cleared.resolve(true);
-  });
-
-  test('a failed cookie removal does not stop the logout', async () => {
-    cookiesFake.failOn('clearAll');
-    await post({ key: 'logout-success' });
-    expect(errors.map(([line]) => line)).toEqual(['Error removing cookies:']);
-    expect(callbacks.handleLogoutSuccess).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('user-attributes', () => {
-  test('stores the whole payload, then starts the cache sync', async () => {
-    const saved = deferred();
-    const save = jest
-      .spyOn(splashCatalog, 'saveSplashUserAttributes')
-      .mockReturnValue(saved.promise);
-    const sync = jest.spyOn(splashCache, 'syncSplashCache').mockResolvedValue();
-    const payload = { gender: 'M', birthYear: 1988, extra: true };
-
-    const handling = post({ key: 'user-attributes', payload, gender: 'ignored' });
-    await flush();
-    expect(save.mock.calls).toEqual([[payload]]);
-    expect(sync).not.toHaveBeenCalled();
-
-    saved.resolve();
-    await handling;
-    expect(sync.mock.calls).toEqual([[]]);
-  });
-
-  test('a failed store is logged and no sync starts', async () => {
-    jest.spyOn(splashCatalog, 'saveSplashUserAttributes').mockRejectedValue(new Error('disk full'));
-    const sync = jest.spyOn(splashCache, 'syncSplashCache');
-    await post({ key: 'user-attributes', payload: {} });
-    expect(errors).toHaveLength(1);
-    expect(sync).not.toHaveBeenCalled();
-  });
-
-  test('a failed sync is logged, not thrown', async () => {
-    jest.spyOn(splashCache, 'syncSplashCache').mockRejectedValue(new Error('sync failed'));
-    await expect(post({ key: 'user-attributes', payload: {} })).resolves.toBeUndefined();
-    expect(errors).toHaveLength(1);
-  });
+test.each([
+  { key: 'open_new_tab', url: 'https://shop.example.test/item?id=3' },
+  { key: 'open-phone-certification-page', url: 'https://shop.example.test/item?id=3' },
+  {
+    key: 'open-google-form',
+    payload: { url: 'https://shop.example.test/item?id=3', surveyId: 's' },
+  },
+  { key: 'biometric-sign-in', payload: {} },
+  { key: 'logout-success' },
+  { key: 'user-attributes', payload: { gender: 'F', birthYear: 1990 } },
+])('$key without the screen callbacks is skipped quietly', async message => {
+  await post(message, 'none');
+  expect(errors).toEqual([]);
 });

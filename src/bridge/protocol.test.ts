@@ -1,4 +1,4 @@
-import { FakeWebView } from '@/platform/webView.fake';
+import { FakeWebView, type WebViewRef } from '@/platform/webView.fake';
 
 import {
   buildNativeMessage,
@@ -85,22 +85,36 @@ describe('posting to the page', () => {
     const webViewRef = webViewHandle();
     postMessageWithoutTimestamp({
       key: 'app-state-change',
-      payload: { appState: 'active', isActive: true },
+      payload: { appState: 'active', isActive: true, isForeground: true, isBackground: false },
       webViewRef,
     });
-    postMessageWithoutTimestamp({ key: 'notification-check-result', webViewRef });
+    postMessageWithoutTimestamp({
+      key: 'notification-check-result',
+      payload: { isGranted: false },
+      webViewRef,
+    });
     expect(webViewRef.current.posted).toEqual([
-      '{"source":"React Native","key":"app-state-change","payload":{"appState":"active","isActive":true}}',
-      '{"source":"React Native","key":"notification-check-result"}',
+      '{"source":"React Native","key":"app-state-change","payload":{"appState":"active","isActive":true,"isForeground":true,"isBackground":false}}',
+      '{"source":"React Native","key":"notification-check-result","payload":{"isGranted":false}}',
     ]);
   });
 
-  test.each([sendMessageToWeb, postMessageWithoutTimestamp])(
-    'a web view that is gone gets nothing and nothing fails (%p)',
-    post => {
-      expect(() =>
-        post({ key: 'fcm-message', payload: { message: {} }, webViewRef: { current: null } }),
-      ).not.toThrow();
-    },
-  );
+  test.each([
+    [
+      'sendMessageToWeb',
+      (webViewRef: WebViewRef) =>
+        sendMessageToWeb({ key: 'back-press', payload: { canGoBack: false }, webViewRef }),
+    ],
+    [
+      'postMessageWithoutTimestamp',
+      (webViewRef: WebViewRef) =>
+        postMessageWithoutTimestamp({
+          key: 'fcm-message',
+          payload: { message: {}, isBackground: false, timestamp: NOW },
+          webViewRef,
+        }),
+    ],
+  ])('%s: a web view that is gone gets nothing and nothing fails', (_name, post) => {
+    expect(() => post({ current: null })).not.toThrow();
+  });
 });

@@ -1,17 +1,15 @@
-/** Keys held back when they repeat too soon, with their minimum spacing. */
-export const REPEAT_GUARD_WINDOWS_MS: ReadonlyMap<string, number> = new Map([
-  ['biometric-sign-in', 1000],
-]);
-
 // App-wide for the run; a key never accepted counts as accepted at time 0.
 const lastAcceptedAt = new Map<string, number>();
 
-/** Answers whether a message with this key goes on; a dropped one leaves the time as it was. */
-export function acceptRepeatedKey(key: string, now: number = Date.now()): boolean {
-  const windowMs = REPEAT_GUARD_WINDOWS_MS.get(key);
-  if (windowMs === undefined) {
-    return true;
-  }
+/**
+ * Answers whether a message with this key goes on: at least `windowMs` after the last accepted
+ * one. A dropped one leaves the time as it was.
+ */
+export function acceptRepeatedKey(
+  key: string,
+  windowMs: number,
+  now: number = Date.now(),
+): boolean {
   if (now - (lastAcceptedAt.get(key) ?? 0) < windowMs) {
     return false;
   }

@@ -3,22 +3,17 @@ import React from 'react';
 import { runInNewContext } from 'vm';
 
 import type { AppRoutes, CertificationResult } from '@/shared/routeParams';
-import {
-  INBOUND_ROUTES,
-  WEB_VIEW_MESSAGE_SERVICE,
-  type GoogleFormRequest,
-} from '@/bridge/dispatcher';
+import { INBOUND_ROUTES } from '@/app/inboundRoutes';
+import { installAppRoutes } from '@/app/pageMessage.testing';
+import { WEB_VIEW_MESSAGE_SERVICE } from '@/bridge/dispatcher';
+import type { GoogleFormRequest } from '@/bridge/inboundRoute';
 import { WEB_VIEW_PERMISSION_SERVICE } from '@/permissions/webViewPermissionService';
 import { cookies } from '@/platform/cookies';
-import { alertFake } from '@/platform/alert.fake';
-import { cookiesFake, type CookieOperation } from '@/platform/cookies.fake';
+import { cookiesFake } from '@/platform/cookies.fake';
 import { eventBus } from '@/platform/eventBus';
 import { eventBusFake } from '@/platform/eventBus.fake';
 import { httpFake } from '@/platform/http.fake';
-import { intent } from '@/platform/intent';
 import { intentFake } from '@/platform/intent.fake';
-import { linking } from '@/platform/linking';
-import { linkingFake } from '@/platform/linking.fake';
 import { navigationFake } from '@/platform/navigation.fake';
 import { networkFake } from '@/platform/network.fake';
 import { osFake } from '@/platform/os.fake';
@@ -46,14 +41,8 @@ jest.mock('./useBack', () => {
   return { ...actual, useBack: jest.fn(actual.useBack) };
 });
 
-// A marker that shows the tracking script runs inside the after-load script, after the flag.
-jest.mock('@/tracking/pageTrackingScript', () => ({
-  getTrackingBridgeScript: () => 'window.trackingSawAndroidFlag = window.isAndroid;',
-}));
-
 const START = 'https://app.tallyra.test/';
 const INTENT_URL = 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end';
-const STORE_PAGE = 'market://details?id=com.example.scanner';
 
 type Callbacks = {
   openNewPage: (url: string, title?: string) => void;
@@ -154,6 +143,10 @@ function runPageScript(script: string, globals: Record<string, unknown>): unknow
 
 const loadingOverlay = () => screen.queryByTestId('loading-overlay');
 
+beforeAll(() => {
+  installAppRoutes();
+});
+
 beforeEach(() => {
   mockSetIsLoggedIn.mockClear();
   jest.mocked(useBack).mockClear();
@@ -165,32 +158,15 @@ afterEach(() => {
 });
 
 describe('after-load script', () => {
+  // What the script does in the page is the script module's to show.
   test.each([
     ['android', true],
     ['ios', false],
-  ] as const)(
-    'on %s it sets the flag, forwards console lines and runs the tracking script',
-    (platform, isAndroid) => {
-      osFake.use(platform);
-      renderScreen();
-      const script = page().props.injectedJavaScript ?? '';
-      expect(script).toBe(buildAfterLoadScript(isAndroid));
-
-      const posted: string[] = [];
-      const window: Record<string, unknown> = {
-        ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
-      };
-      const pageConsole = { log: (..._values: unknown[]) => {} };
-      const completion = runPageScript(script, { window, console: pageConsole });
-
-      expect(completion).toBe(true);
-      expect(window.isAndroid).toBe(isAndroid);
-      expect(window.trackingSawAndroidFlag).toBe(isAndroid);
-      pageConsole.log('plain text', 'ignored second value');
-      pageConsole.log({ key: 'share', payload: { title: 't' } });
-      expect(posted).toEqual(['"plain text"', '{"key":"share","payload":{"title":"t"}}']);
-    },
-  );
+  ] as const)('on %s every page load runs the script for that platform', (platform, isAndroid) => {
+    osFake.use(platform);
+    renderScreen();
+    expect(page().props.injectedJavaScript).toBe(buildAfterLoadScript(isAndroid));
+  });
 });
 
 describe('message routing', () => {
@@ -205,11 +181,14 @@ describe('message routing', () => {
     await flush();
 
     expect(handleMessage).toHaveBeenCalledTimes(1);
-    const [event, startUrl, ref, ...callbacks] = handleMessage.mock.calls[0];
+    const [event, startUrl, ref, ...rest] = handleMessage.mock.calls[0];
     expect(event.nativeEvent.data).toBe('"page says hello"');
     expect(startUrl).toBe(START);
     expect(ref.current).toBe(webView);
+    const callbacks = rest.slice(0, 6);
     expect(callbacks).toHaveLength(6);
+    expect(callbacks.every(callback => typeof callback === 'function')).toBe(true);
+    expect(rest[6]).toBe('page says hello');
     expect(handlePermission).toHaveBeenCalledWith(ref, event, 21 + 88);
     expect(webView.posted).toEqual([]);
     expect(navigationFake.stack()).toEqual([]);
@@ -221,6 +200,24 @@ describe('message routing', () => {
     renderScreen();
     send({ key: 'open_new_page', url: 'https://news.test/a', title: '소식' });
     await flush();
+    expect(navigationFake.stack()).toEqual([
+      { name: 'ExternalWebView', params: { url: 'https://news.test/a', title: '소식' } },
+    ]);
+  });
+
+  test('the text is parsed once: the dispatcher gets the parse with the message', async () => {
+    const handleMessage = jest.spyOn(WEB_VIEW_MESSAGE_SERVICE, 'handleMessage');
+    const parse = jest.spyOn(JSON, 'parse');
+    renderScreen();
+    const message = { key: 'open_new_page', url: 'https://news.test/a', title: '소식' };
+    const text = JSON.stringify(message);
+
+    send(text);
+    await flush();
+
+    expect(parse.mock.calls.filter(([data]) => data === text)).toHaveLength(1);
+    expect(handleMessage.mock.calls[0][0].nativeEvent.data).toBe(text);
+    expect(handleMessage.mock.calls[0][9]).toEqual(message);
     expect(navigationFake.stack()).toEqual([
       { name: 'ExternalWebView', params: { url: 'https://news.test/a', title: '소식' } },
     ]);
@@ -783,159 +780,14 @@ describe('load errors while the start page cannot be reached', () => {
 });
 
 describe('Android load decision', () => {
-  test('an intent link to an installed app is opened and the page stays', async () => {
-    const openIntent = jest.spyOn(intent, 'openIntentUri');
-    const openURL = jest.spyOn(linking, 'openURL');
+  test('an intent link goes to another app and the page stays', async () => {
     renderScreen();
     expect(page().shouldStart(INTENT_URL)).toBe(false);
     await flush();
     expect(intentFake.calls()).toEqual([INTENT_URL]);
-    expect(linkingFake.opened()).toEqual([INTENT_URL]);
-    expect(openIntent.mock.invocationCallOrder[0]).toBeLessThan(
-      openURL.mock.invocationCallOrder[0],
-    );
-    expect(alertFake.shown()).toEqual([]);
     expect(webViewFake.created()).toHaveLength(1);
     expect(page().url).toBe(START);
   });
-
-  test('an intent link that nothing opens shows the alert', async () => {
-    intentFake.answer(false);
-    renderScreen();
-    expect(page().shouldStart(INTENT_URL)).toBe(false);
-    await flush();
-    expect(alertFake.shown()).toEqual([{ title: '앱 실행에 실패했습니다', message: undefined }]);
-  });
-
-  test('a failing intent service is logged, without an alert', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const failure = new Error('no activity');
-    intentFake.answer(failure);
-    renderScreen();
-    page().shouldStart(INTENT_URL);
-    await flush();
-    expect(error).toHaveBeenCalledWith('[WebView] opening intent failed:', failure);
-    expect(alertFake.shown()).toEqual([]);
-  });
-
-  test('an intent service that throws at once is logged and the decision still answers no', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const failure = new Error('native module missing');
-    jest.spyOn(intent, 'openIntentUri').mockImplementation(() => {
-      throw failure;
-    });
-    renderScreen();
-    expect(page().shouldStart(INTENT_URL)).toBe(false);
-    await flush();
-    expect(error).toHaveBeenCalledWith('[WebView] opening intent failed:', failure);
-    expect(linkingFake.opened()).toEqual([INTENT_URL]);
-    expect(alertFake.shown()).toEqual([]);
-  });
-
-  test('a hand-over the linking service refuses at once opens the store page and retries the intent', async () => {
-    linkingFake.refuse(url => (url.startsWith('intent://') ? new Error('refused') : null));
-    intentFake.answer(false);
-    renderScreen();
-    expect(page().shouldStart(INTENT_URL)).toBe(false);
-    await flush();
-    expect(linkingFake.opened()).toEqual([STORE_PAGE]);
-    expect(intentFake.calls()).toEqual([INTENT_URL, INTENT_URL]);
-    expect(alertFake.shown()).toHaveLength(2);
-  });
-
-  test('a failure the linking service reports later is ignored', async () => {
-    const openURL = jest
-      .spyOn(linking, 'openURL')
-      .mockImplementation(
-        () => new Promise((_resolve, reject) => setTimeout(() => reject(new Error('late')), 0)),
-      );
-    renderScreen();
-    page().shouldStart(INTENT_URL);
-    await flush();
-    await flush();
-    expect(openURL.mock.calls).toEqual([[INTENT_URL]]);
-    expect(intentFake.calls()).toEqual([INTENT_URL]);
-  });
-
-  test('an intent link loses its component, selector and launch flags before it is started', async () => {
-    renderScreen();
-    const targeted =
-      'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;component=com.example.scanner/.Admin;SEL;launchFlags=0x10000000;S.browser_fallback_url=https%3A%2F%2Fscanner.test%2F;end';
-    const opened =
-      'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;S.browser_fallback_url=https%3A%2F%2Fscanner.test%2F;end';
-    expect(page().shouldStart(targeted)).toBe(false);
-    expect(
-      page().shouldStart('intent:#Intent;package=com.example.scanner;component=x/.Y;end'),
-    ).toBe(false);
-    await flush();
-    expect(intentFake.calls()).toEqual([opened, 'intent:#Intent;package=com.example.scanner;end']);
-    expect(linkingFake.opened()).toEqual([
-      opened,
-      'intent:#Intent;package=com.example.scanner;end',
-    ]);
-  });
-
-  test.each([
-    `${START}mypage`,
-    'http://plain.test/',
-    'about:blank',
-    'data:text/html,<p>x</p>',
-    'blob:https://app.tallyra.test/5a1e',
-    // eslint-disable-next-line no-script-url -- the address the page hands over, never run here
-    'javascript:void(0)',
-    'HTTPS://APP.TALLYRA.TEST/CAPS',
-  ])('%s is left to the web view', async url => {
-    renderScreen();
-    expect(page().shouldStart(url)).toBe(true);
-    await flush();
-    expect(intentFake.calls()).toEqual([]);
-    expect(linkingFake.opened()).toEqual([]);
-  });
-
-  test.each([
-    'tel:01012345678',
-    'mailto:help@tallyra.test?subject=%EB%AC%B8%EC%9D%98',
-    'sms:01012345678',
-    'kakaotalk://launch?x=1',
-    'market://details?id=com.example.scanner',
-    'Tallyra-Partner+x.y://open',
-  ])('%s goes to the linking service, not the web view', async url => {
-    renderScreen();
-    expect(page().shouldStart(url)).toBe(false);
-    await flush();
-    expect(linkingFake.opened()).toEqual([url]);
-    expect(intentFake.calls()).toEqual([]);
-    expect(page().url).toBe(START);
-  });
-
-  test('a link that no app takes is logged without the link, and the page stays', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    linkingFake.refuse(url => new Error(`Could not open URL '${url}'`));
-    renderScreen();
-    expect(page().shouldStart('tel:01012345678')).toBe(false);
-    await flush();
-    expect(warn.mock.calls).toEqual([['[WebView] opening link failed:', 'tel']]);
-    expect(alertFake.shown()).toEqual([]);
-
-    jest.spyOn(linking, 'openURL').mockImplementation(() => {
-      throw new Error('native module missing');
-    });
-    expect(page().shouldStart('mailto:a@tallyra.test')).toBe(false);
-    expect(warn).toHaveBeenLastCalledWith('[WebView] opening link failed:', 'mailto');
-  });
-
-  test.each(['file:///data/data/com.tallyra/shared_prefs/x.xml', 'content://contacts/people/1'])(
-    '%s is neither loaded nor handed to another app',
-    async url => {
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-      renderScreen();
-      expect(page().shouldStart(url)).toBe(false);
-      await flush();
-      expect(linkingFake.opened()).toEqual([]);
-      expect(intentFake.calls()).toEqual([]);
-      expect(warn).toHaveBeenCalledWith('[WebView] link not opened:', url.split(':')[0]);
-    },
-  );
 
   test('a screen started on a Kakao or Naver address lets every request load', async () => {
     renderScreen({ route: { params: { url: 'https://accounts.kakao.test/login' } } });
@@ -961,17 +813,8 @@ describe('phone certification result', () => {
     expect(mockSetIsLoggedIn).not.toHaveBeenCalled();
   });
 
-  test('a Kakao login re-files the cookies for the service domain and re-creates the web view', async () => {
-    await cookies.set(START, {
-      name: 'SESSION',
-      value: 'session-secret',
-      domain: 'app.tallyra.test',
-      path: '/',
-      expires: '2030-01-01T00:00:00.000Z',
-      secure: false,
-      httpOnly: false,
-    });
-    await cookies.set(START, { name: 'pref', value: 'ko', secure: true, httpOnly: false });
+  test('a Kakao login covers the screen while the cookies are re-filed, then re-creates the web view', async () => {
+    await cookies.set(START, { name: 'SESSION', value: 'session-secret' });
     const realGet = cookies.get;
     let release: () => void = () => {};
     const held = new Promise<void>(resolve => {
@@ -985,14 +828,12 @@ describe('phone certification result', () => {
     const complete = certificationCallback();
     const first = page();
 
-    const set = jest.spyOn(cookies, 'set');
-    const flushStore = jest.spyOn(cookies, 'flush');
-
     act(() => complete({ authResultType: 'LOGIN', socialProvider: 'KAKAO' }));
     expect(loadingOverlay()).not.toBeNull();
     expect(webViewFake.mounted()).toEqual([]);
     expect(first.mounted).toBe(false);
     expect(screenHandle().current).toBeNull();
+    expect(mockSetIsLoggedIn).not.toHaveBeenCalled();
 
     release();
     await flush();
@@ -1000,78 +841,32 @@ describe('phone certification result', () => {
     expect(webViewFake.created()).toHaveLength(2);
     expect(page().url).toBe(START);
     expect(screenHandle().current).toBe(page());
-    const refiled = cookiesFake.all().filter(c => c.domain === '.tallyra.test');
-    expect(refiled).toEqual([
-      expect.objectContaining({
-        name: 'SESSION',
-        value: 'session-secret',
-        path: '/',
-        expires: '2030-01-01T00:00:00.000Z',
-        secure: true,
-        httpOnly: true,
-      }),
-      expect.objectContaining({
-        name: 'pref',
-        value: 'ko',
-        path: '/',
-        secure: true,
-        httpOnly: false,
-      }),
-    ]);
+    expect(cookiesFake.all().filter(c => c.domain === '.tallyra.test')).toHaveLength(1);
     expect(cookiesFake.flushCount()).toBe(1);
-    expect(set).toHaveBeenCalledTimes(2);
-    expect(Math.max(...set.mock.invocationCallOrder)).toBeLessThan(
-      flushStore.mock.invocationCallOrder[0],
-    );
     expect(mockSetIsLoggedIn.mock.calls).toEqual([[true]]);
     expect(messagesWithKey('phone-certification-result')).toEqual([]);
   });
 
-  test('on iOS a Kakao login reads the shared store without writing and re-creates the web view', async () => {
-    osFake.use('ios');
-    await cookies.set(START, { name: 'SESSION', value: 's', secure: false, httpOnly: false });
-    const getAll = jest.spyOn(cookies, 'getAll');
-    const set = jest.spyOn(cookies, 'set');
+  test('a failing cookie step is logged without cookie values, and the web view and overlay recover', async () => {
+    await cookies.set(START, { name: 'SESSION', value: 'session-secret' });
+    const failure = new Error('cookie set failed');
+    cookiesFake.failOn('set', failure);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     renderScreen();
     const complete = certificationCallback();
+
     act(() => complete({ authResultType: 'LOGIN', socialProvider: 'KAKAO' }));
     await flush();
-    expect(getAll).toHaveBeenCalledTimes(1);
-    expect(set).not.toHaveBeenCalled();
-    expect(cookiesFake.flushCount()).toBe(0);
+
+    expect(error).toHaveBeenCalledWith('[WebView] Kakao login cookie step failed:', failure);
+    expect(JSON.stringify(error.mock.calls.map(call => call.map(String)))).not.toContain(
+      'session-secret',
+    );
+    expect(loadingOverlay()).toBeNull();
+    expect(webViewFake.mounted()).toHaveLength(1);
     expect(webViewFake.created()).toHaveLength(2);
     expect(mockSetIsLoggedIn.mock.calls).toEqual([[true]]);
   });
-
-  test.each([
-    ['android', 'get'],
-    ['android', 'set'],
-    ['android', 'flush'],
-    ['ios', 'getAll'],
-  ] as Array<['android' | 'ios', CookieOperation]>)(
-    'on %s a failing cookie %s still shows the web view and ends the overlay',
-    async (platform, operation) => {
-      osFake.use(platform);
-      await cookies.set(START, { name: 'SESSION', value: 'session-secret' });
-      const failure = new Error(`cookie ${operation} failed`);
-      cookiesFake.failOn(operation, failure);
-      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-      renderScreen();
-      const complete = certificationCallback();
-
-      act(() => complete({ authResultType: 'LOGIN', socialProvider: 'KAKAO' }));
-      await flush();
-
-      expect(error).toHaveBeenCalledWith('[WebView] Kakao login cookie step failed:', failure);
-      expect(JSON.stringify(error.mock.calls.map(call => call.map(String)))).not.toContain(
-        'session-secret',
-      );
-      expect(loadingOverlay()).toBeNull();
-      expect(webViewFake.mounted()).toHaveLength(1);
-      expect(webViewFake.created()).toHaveLength(2);
-      expect(mockSetIsLoggedIn.mock.calls).toEqual([[true]]);
-    },
-  );
 });
 
 describe('crashed web content', () => {

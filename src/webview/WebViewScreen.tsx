@@ -11,7 +11,9 @@ import {
 import type { AppNavigation, CertificationResult } from '@/shared/routeParams';
 import { isRecord } from '@/shared/json';
 import { parseUrl } from '@/shared/url';
-import { WEB_VIEW_MESSAGE_SERVICE, type GoogleFormRequest } from '@/bridge/dispatcher';
+import { WEB_VIEW_MESSAGE_SERVICE } from '@/bridge/dispatcher';
+import { readOptionalText, readRecord } from '@/bridge/fields';
+import type { GoogleFormRequest } from '@/bridge/inboundRoute';
 import { isServicePageUrl } from '@/bridge/messageOrigin';
 import { sendMessageToWeb } from '@/bridge/protocol';
 import { WEB_VIEW_PERMISSION_SERVICE } from '@/permissions/webViewPermissionService';
@@ -148,7 +150,7 @@ export function WebViewScreen({
 
   React.useEffect(() => {
     const subscription = eventBus.addListener('webview-navigate', event => {
-      const url = isRecord(event) && typeof event.url === 'string' ? event.url : undefined;
+      const url = readOptionalText(readRecord(event)?.url);
       sendMessageToWeb({
         key: 'navigate-to-url',
         payload: url === undefined ? undefined : { url },
@@ -242,7 +244,7 @@ export function WebViewScreen({
       if (payload === undefined || payload === null) {
         return;
       }
-      const fields = isRecord(payload) ? payload : {};
+      const fields = readRecord(payload) ?? {};
       setIsNotificationDialogOpen(fields.isOpen === true);
       setIsNotificationDialogLocked(fields.isModalLocked === true);
       return;
@@ -258,6 +260,7 @@ export function WebViewScreen({
       handleLogoutSuccess,
       handleLoadingChange,
       openGoogleForm,
+      message,
     );
     WEB_VIEW_PERMISSION_SERVICE.handlePermission(
       webViewRef,
