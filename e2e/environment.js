@@ -1,10 +1,9 @@
 // The test environment of the end-to-end tests: Node's, with this worker's stand-in origin and
-// Chromium (started by globalSetup.js) as `tallyraE2E`. The connection to the browser is made
-// once per worker process and kept for all its test files; each test opens its own context.
+// Chromium (started by globalSetup.js) as `tallyraE2E`. Each test file connects to the browser
+// and lets it go at its end, so no connection outlives the file and the worker exits cleanly;
+// each test opens its own context.
 const { TestEnvironment } = require('jest-environment-node');
 const { chromium } = require('playwright-core');
-
-let connection = null;
 
 function workerKit() {
   const kits = JSON.parse(process.env.TALLYRA_E2E_WORKERS ?? '[]');
@@ -20,13 +19,13 @@ class EndToEndEnvironment extends TestEnvironment {
   async setup() {
     await super.setup();
     const kit = workerKit();
-    if (connection === null) {
-      connection = chromium.connect(kit.browserEndpoint).catch(error => {
-        connection = null;
-        throw error;
-      });
-    }
-    this.global.tallyraE2E = { origin: kit.origin, browser: await connection };
+    this.browser = await chromium.connect(kit.browserEndpoint);
+    this.global.tallyraE2E = { origin: kit.origin, browser: this.browser };
+  }
+
+  async teardown() {
+    await this.browser?.close();
+    await super.teardown();
   }
 }
 
