@@ -17,6 +17,8 @@ import type * as intent from '@/platform/intent';
 import type * as intentWeb from '@/platform/intent.web';
 import type * as linking from '@/platform/linking';
 import type * as linkingWeb from '@/platform/linking.web';
+import type * as nativeModules from '@/platform/nativeModules';
+import type * as nativeModulesWeb from '@/platform/nativeModules.web';
 import type * as network from '@/platform/network';
 import type * as networkWeb from '@/platform/network.web';
 import type * as os from '@/platform/os';
@@ -45,6 +47,7 @@ export type BrowserBindings = [
   Conforms<typeof httpWeb, typeof http>,
   Conforms<typeof intentWeb, typeof intent>,
   Conforms<typeof linkingWeb, typeof linking>,
+  Conforms<typeof nativeModulesWeb, typeof nativeModules>,
   Conforms<typeof networkWeb, typeof network>,
   Conforms<typeof osWeb, typeof os>,
   Conforms<typeof safeAreaWeb, typeof safeArea>,

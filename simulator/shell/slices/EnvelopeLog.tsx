@@ -1,11 +1,11 @@
 import { memo, useDeferredValue, useMemo, useState } from 'react';
 
-import { formatLogTime } from './clock';
-import { matchesFilter, prettyEnvelope } from './envelopes';
-import type { EnvelopeEntry } from './phone';
-import { Section } from './Section';
-import { usePhone, usePhoneInstance } from './usePhone';
-import { useStickToBottom } from './useStickToBottom';
+import { formatLogTime } from '../clock';
+import { matchesFilter, prettyEnvelope } from '../envelopes';
+import { Section } from '../Section';
+import { usePhone, useSlice } from '../usePhone';
+import { useStickToBottom } from '../useStickToBottom';
+import type { EnvelopeEntry } from './webViews';
 
 type DirectionFilter = 'all' | 'page-to-app' | 'app-to-page';
 
@@ -55,8 +55,8 @@ function EnvelopeRowView({ entry }: { entry: EnvelopeEntry }) {
 const EnvelopeRow = memo(EnvelopeRowView);
 
 export function EnvelopeLog() {
-  const phone = usePhoneInstance();
-  const envelopes = usePhone(state => state.envelopes);
+  const phone = usePhone();
+  const envelopes = useSlice(phone.webViews, state => state.envelopes);
   const [filter, setFilter] = useState('');
   const [direction, setDirection] = useState<DirectionFilter>('all');
   const deferredFilter = useDeferredValue(filter);
@@ -101,7 +101,7 @@ export function EnvelopeLog() {
           <option value="page-to-app">page → app</option>
           <option value="app-to-page">app → page</option>
         </select>
-        <button type="button" onClick={() => phone.clearEnvelopes()}>
+        <button type="button" onClick={() => phone.webViews.clear()}>
           Clear
         </button>
       </div>
