@@ -41,6 +41,18 @@ const RESTRICTED_RN_NAMES = [
   'Image',
 ];
 
+// The app never reaches into the simulator: the simulator builds on the app, not the other way.
+const SIMULATOR_PATH = '/(^|[/])simulator([/]|$)/';
+const SIMULATOR_MESSAGE =
+  'src/ does not import from simulator/; the browser twins reach it through @/platform/simulatedDevice.';
+const SIMULATOR_IMPORTS = [
+  `ImportDeclaration[source.value=${SIMULATOR_PATH}]`,
+  `ExportNamedDeclaration[source.value=${SIMULATOR_PATH}]`,
+  `ExportAllDeclaration[source.value=${SIMULATOR_PATH}]`,
+  `ImportExpression[source.value=${SIMULATOR_PATH}]`,
+  `CallExpression[arguments.0.value=${SIMULATOR_PATH}]:matches([callee.name="require"], [callee.object.name="jest"])`,
+].map(selector => ({ selector, message: SIMULATOR_MESSAGE }));
+
 module.exports = {
   root: true,
   extends: '@react-native',
@@ -68,6 +80,10 @@ module.exports = {
     '@typescript-eslint/ban-ts-comment': 'error',
   },
   overrides: [
+    {
+      files: ['src/**'],
+      rules: { 'no-restricted-syntax': ['error', ...SIMULATOR_IMPORTS] },
+    },
     {
       files: ['src/platform/**', 'index.js', 'index.web.tsx', 'simulator/**', 'scripts/**'],
       rules: { 'no-restricted-imports': 'off' },
