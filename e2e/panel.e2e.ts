@@ -1,6 +1,56 @@
-import { appLogLines, demoPageShown, eventually, restart, simulatorSuite } from './harness';
+import {
+  appLogLines,
+  demoPageShown,
+  eventually,
+  restart,
+  service,
+  simulatorSuite,
+} from './harness';
 
 const suite = simulatorSuite();
+
+describe('service requests', () => {
+  test("the panel lists the app's requests to the service and filters them", async () => {
+    const s = await suite.start();
+    await demoPageShown(s);
+    const rows = s.panel.getByTestId('service-request');
+    const versionRow = rows.filter({ hasText: '/storage/app/version.json' });
+    await versionRow.first().waitFor();
+    expect(await versionRow.first().getAttribute('data-status')).toBe('200');
+    await rows.filter({ hasText: '/api/safe-area-paths' }).first().waitFor();
+
+    await s.panel.getByLabel('Filter requests').fill('safe-area');
+    await eventually(
+      () => rows.allTextContents(),
+      texts => texts.length === 1,
+    );
+    expect(await rows.getAttribute('data-path')).toBe('/api/safe-area-paths');
+  });
+});
+
+describe('wire violations', () => {
+  test('a request off the wire format shows with what is wrong, until it is cleared', async () => {
+    const s = await suite.start();
+    await demoPageShown(s);
+    const count = s.panel.getByTestId('violation-count');
+    expect(await count.textContent()).toBe('0');
+
+    await s.webView.locator('body').evaluate(() => fetch('/api/no-such-route'));
+    const violation = s.panel.getByTestId('wire-violation');
+    await violation.waitFor();
+    expect(await violation.textContent()).toContain(
+      'GET /api/no-such-route is not a route of the service',
+    );
+    expect(await count.textContent()).toBe('1');
+
+    await s.panel
+      .getByRole('region', { name: 'Wire violations' })
+      .getByRole('button', { name: 'Clear' })
+      .click();
+    await violation.waitFor({ state: 'detached' });
+    expect(await service.violations()).toEqual([]);
+  });
+});
 
 describe('native modules', () => {
   test('the advertising module set to fail fails the next start with its message', async () => {

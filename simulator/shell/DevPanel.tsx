@@ -7,6 +7,7 @@ import { LifecycleSection } from './slices/LifecycleSection';
 import { NativeModulesSection } from './slices/NativeModulesSection';
 import { NetworkSection } from './slices/NetworkSection';
 import { ScreenSection } from './slices/ScreenSection';
+import { RequestLog, WireViolations } from './slices/ServiceRecords';
 import { StorageSection } from './slices/StorageSection';
 import { SystemSection } from './slices/SystemSection';
 import { VersionSection } from './slices/VersionSection';
@@ -62,6 +63,8 @@ export function DevPanel({
         <NativeModulesSection />
       </div>
       <EnvelopeLog />
+      <RequestLog />
+      <WireViolations />
       <AppLog />
     </main>
   );

@@ -18,6 +18,10 @@ function makePhone(setup: Partial<PhoneSetup> = {}, overrides: Partial<PhoneServ
         events.push(options.sessionOnly ? 'clear session cookies' : 'clear all cookies');
       }),
       setVersionMode: jest.fn(async () => {}),
+      requests: jest.fn(async () => []),
+      violations: jest.fn(async () => []),
+      clearRequests: jest.fn(async () => {}),
+      clearViolations: jest.fn(async () => {}),
     },
     clock: createClock(),
     savePref: jest.fn(),

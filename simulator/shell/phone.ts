@@ -10,13 +10,23 @@ import { LifecycleSlice } from './slices/lifecycle';
 import { NativeModulesSlice } from './slices/nativeModules';
 import { NetworkSlice } from './slices/network';
 import { ScreenSlice } from './slices/screen';
+import { ServiceRecordsSlice } from './slices/serviceRecords';
 import { StorageSlice } from './slices/storage';
 import { SystemSlice } from './slices/system';
 import { VersionDocumentSlice } from './slices/versionDocument';
 import { WebViewsSlice } from './slices/webViews';
 
 export interface PhoneServices {
-  api: Pick<SimulatorApi, 'setNetwork' | 'clearCookies' | 'setVersionMode'>;
+  api: Pick<
+    SimulatorApi,
+    | 'setNetwork'
+    | 'clearCookies'
+    | 'setVersionMode'
+    | 'requests'
+    | 'violations'
+    | 'clearRequests'
+    | 'clearViolations'
+  >;
   clock: SimulatedClock;
   savePref<K extends keyof PanelPrefs>(name: K, value: PanelPrefs[K]): void;
   newInstallationId(): string;
@@ -48,6 +58,7 @@ export class SimulatedPhone {
   readonly versionDocument: VersionDocumentSlice;
   readonly nativeModules: NativeModulesSlice;
   readonly webViews: WebViewsSlice;
+  readonly serviceRecords: ServiceRecordsSlice;
   readonly device: SimulatedDevice;
 
   constructor(setup: PhoneSetup, services: PhoneServices) {
@@ -96,6 +107,7 @@ export class SimulatedPhone {
       },
     });
     this.webViews = new WebViewsSlice();
+    this.serviceRecords = new ServiceRecordsSlice({ log, api });
 
     const aware: ProcessAware[] = [this.network, this.screen, this.system, this.nativeModules];
     lifecycle.setProcessEvents({
