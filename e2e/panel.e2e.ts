@@ -1,13 +1,24 @@
 import {
   appLogLines,
   demoPageShown,
+  envelopes,
   eventually,
   restart,
   service,
   simulatorSuite,
+  type Simulator,
 } from './harness';
 
 const suite = simulatorSuite();
+
+/** Posts `text` from the page in the main web view, as the page's own script would. */
+function postFromPage(s: Simulator, text: string): Promise<void> {
+  return s.webView.locator('body').evaluate((_, message) => {
+    (
+      window as unknown as { ReactNativeWebView: { postMessage(data: string): void } }
+    ).ReactNativeWebView.postMessage(message);
+  }, text);
+}
 
 describe('service requests', () => {
   test("the panel lists the app's requests to the service and filters them", async () => {
@@ -49,6 +60,26 @@ describe('wire violations', () => {
       .click();
     await violation.waitFor({ state: 'detached' });
     expect(await service.violations()).toEqual([]);
+  });
+});
+
+describe('dropped page messages', () => {
+  test('a message the app dropped is marked, with what the app said; the others are not', async () => {
+    const s = await suite.start();
+    await demoPageShown(s);
+    await postFromPage(s, '"from the service page"');
+    const kept = s.panel.locator('[data-testid="envelope"][data-text=\'"from the service page"\']');
+    await kept.waitFor({ state: 'attached' });
+
+    await s.webView.getByTestId('open-other-origin').click();
+    await s.webView.getByTestId('foreign-login-success').dispatchEvent('click');
+    const dropped = envelopes(s, 'page-to-app', 'login-success').first();
+    await dropped.waitFor();
+
+    await dropped.getByTestId('envelope-dropped').waitFor();
+    expect(await kept.getByTestId('envelope-dropped').count()).toBe(0);
+    await dropped.locator('summary').click();
+    await dropped.getByText('message from outside the service dropped', { exact: false }).waitFor();
   });
 });
 

@@ -257,6 +257,52 @@ describe('system services', () => {
   });
 });
 
+describe('page messages', () => {
+  const fromPage = (text: string, url = 'http://localhost:8080/') => ({
+    direction: 'page-to-app' as const,
+    text,
+    url,
+    time: 1,
+  });
+
+  test('a message is on the log before the app answers it, with what the app said', () => {
+    const { phone, device } = makePhone();
+    device.webViews.receivePageMessage(fromPage('{"key":"app-unique-id"}'), () => {
+      device.console.record('log', '📩 [WEBVIEW MSG] key: app-unique-id');
+      device.webViews.recordEnvelope({ ...fromPage('{"key":"reply"}'), direction: 'app-to-page' });
+    });
+    const [message, reply] = phone.webViews.getState().envelopes;
+    expect([message.description.key, reply.description.key]).toEqual(['app-unique-id', 'reply']);
+    expect(message.appLines.map(line => line.text)).toEqual([
+      '📩 [WEBVIEW MSG] key: app-unique-id',
+    ]);
+    expect(message.dropped).toBe(false);
+    expect(reply.appLines).toEqual([]);
+  });
+
+  test.each([
+    ['a warning that it dropped the message', 'warn', true],
+    ['an error line that mentions a drop', 'error', false],
+  ] as const)('%s → dropped: %s', (_label, level, dropped) => {
+    const { phone, device } = makePhone();
+    device.webViews.receivePageMessage(fromPage('{"key":"x"}', 'http://127.0.0.1:8080/'), () =>
+      device.console.record(level, '[WebView] message from outside the service dropped: x'),
+    );
+    expect(phone.webViews.getState().envelopes[0].dropped).toBe(dropped);
+  });
+
+  test('a handler that throws is still logged and its failure reaches the page', () => {
+    const { phone, device } = makePhone();
+    expect(() =>
+      device.webViews.receivePageMessage(fromPage('"x"'), () => {
+        throw new TypeError('bad');
+      }),
+    ).toThrow('bad');
+    device.console.record('warn', 'later, not part of it: dropped');
+    expect(phone.webViews.getState().envelopes[0]).toMatchObject({ appLines: [], dropped: false });
+  });
+});
+
 describe('native modules', () => {
   test("the advertising module answers the installation's identifier, as each OS writes it", async () => {
     const installations = ['0123456789abcdef00112233445566ff', 'fedcba98765432100123456789abcdef'];

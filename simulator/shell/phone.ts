@@ -106,7 +106,7 @@ export class SimulatedPhone {
         return advertisingIdFor(os, installationId);
       },
     });
-    this.webViews = new WebViewsSlice();
+    this.webViews = new WebViewsSlice(appLog);
     this.serviceRecords = new ServiceRecordsSlice({ log, api });
 
     const aware: ProcessAware[] = [this.network, this.screen, this.system, this.nativeModules];

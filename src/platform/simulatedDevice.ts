@@ -90,8 +90,13 @@ export interface SimulatedSystem {
 }
 
 export interface SimulatedWebViews {
-  /** A message between the app and a page, in either direction. */
+  /** A message the app posted to a page. */
   recordEnvelope(record: EnvelopeRecord): void;
+  /**
+   * A message a page posted: the phone records it and calls `handOver`, which gives it to the
+   * app, so that it can tell what the app said while it took the message in.
+   */
+  receivePageMessage(record: EnvelopeRecord, handOver: () => void): void;
 }
 
 export interface SimulatedConsole {

@@ -128,13 +128,10 @@ export const WebView = React.forwardRef<WebViewHandle, AppWebViewProps>(function
 
   const deliver = React.useCallback(
     (data: string, url: string) => {
-      device.webViews.recordEnvelope({
-        direction: 'page-to-app',
-        text: data,
-        url,
-        time: device.clock.now(),
-      });
-      latest.current.onMessage?.({ nativeEvent: { data, url } });
+      device.webViews.receivePageMessage(
+        { direction: 'page-to-app', text: data, url, time: device.clock.now() },
+        () => latest.current.onMessage?.({ nativeEvent: { data, url } }),
+      );
     },
     [device],
   );

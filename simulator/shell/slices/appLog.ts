@@ -24,6 +24,7 @@ export class AppLogSlice extends Slice<AppLogState> {
   };
 
   private nextId = 1;
+  private readonly collectors = new Set<LogEntry[]>();
 
   constructor(private readonly now: () => number) {
     super({ logs: [] });
@@ -31,8 +32,23 @@ export class AppLogSlice extends Slice<AppLogState> {
 
   log = (level: LogLevel, text: string): void => {
     const line: LogEntry = { id: this.nextId++, time: this.now(), level, text: String(text) };
+    this.collectors.forEach(lines => lines.push(line));
     this.update({ logs: [...this.getState().logs, line].slice(-MAX_LOG_LINES) });
   };
+
+  /** Runs `during` and answers the lines logged while it ran, also when it throws. */
+  collect(during: () => void): { lines: LogEntry[]; failure: { error: unknown } | null } {
+    const lines: LogEntry[] = [];
+    this.collectors.add(lines);
+    try {
+      during();
+      return { lines, failure: null };
+    } catch (error) {
+      return { lines, failure: { error } };
+    } finally {
+      this.collectors.delete(lines);
+    }
+  }
 
   clear(): void {
     this.update({ logs: [] });
