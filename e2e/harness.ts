@@ -43,7 +43,6 @@ export const service = {
   requests: () => control<ServiceRequest[]>('requests'),
   clearRequests: () => control('requests', { method: 'DELETE' }),
   violations: () => control<unknown[]>('violations'),
-  clearViolations: () => control('violations', { method: 'DELETE' }),
   async requestsTo(path: string): Promise<ServiceRequest[]> {
     return (await this.requests()).filter(request => request.path === path);
   },
