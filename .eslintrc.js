@@ -45,6 +45,18 @@ function restrictImports({ sdk = [], reactNative = [], sdkTypes = false, fakes =
 
 const everything = { sdk: SDK_PACKAGES, reactNative: PLATFORM_NAMES };
 
+// The app never reaches into the simulator: the simulator builds on the app, not the other way.
+const SIMULATOR_PATH = '/(^|[/])simulator([/]|$)/';
+const SIMULATOR_MESSAGE =
+  'src/ does not import from simulator/; the browser twins reach it through @/platform/simulatedDevice.';
+const SIMULATOR_IMPORTS = [
+  `ImportDeclaration[source.value=${SIMULATOR_PATH}]`,
+  `ExportNamedDeclaration[source.value=${SIMULATOR_PATH}]`,
+  `ExportAllDeclaration[source.value=${SIMULATOR_PATH}]`,
+  `ImportExpression[source.value=${SIMULATOR_PATH}]`,
+  `CallExpression[arguments.0.value=${SIMULATOR_PATH}]:matches([callee.name="require"], [callee.object.name="jest"])`,
+].map(selector => ({ selector, message: SIMULATOR_MESSAGE }));
+
 module.exports = {
   root: true,
   extends: '@react-native',
@@ -56,6 +68,7 @@ module.exports = {
   },
   // Later overrides win.
   overrides: [
+    { files: ['src/**'], rules: { 'no-restricted-syntax': ['error', ...SIMULATOR_IMPORTS] } },
     // The layer's shared files may take an SDK's types, never its code.
     {
       files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],

@@ -1,4 +1,11 @@
-import { demoPageShown, eventually, service, simulatorSuite, type Simulator } from './harness';
+import {
+  appLogLines,
+  demoPageShown,
+  eventually,
+  service,
+  simulatorSuite,
+  type Simulator,
+} from './harness';
 
 const suite = simulatorSuite();
 
@@ -50,6 +57,32 @@ describe('safe area', () => {
       await s.webView.getByTestId('link-event').click();
       await s.webView.locator('body[data-page="event"]').waitFor();
       await expectSafeArea(s, [top, bottom, '0px', '0px']);
+    },
+  );
+});
+
+describe('a clean cold start', () => {
+  test.each(['android', 'ios'] as const)(
+    'on %s the app logs no error line and the page raises no console error',
+    async os => {
+      const s = await suite.start({ os });
+      const consoleErrors: string[] = [];
+      s.panel.on('console', message => {
+        if (message.type() === 'error') {
+          consoleErrors.push(message.text());
+        }
+      });
+      await demoPageShown(s);
+      // The root logs the advertising identifier once it has asked for it: the last step of a start.
+      const lines = await eventually(
+        () => appLogLines(s),
+        all => all.some(line => line.includes('MY DEVICE IFA') || line.includes('IFA 가져오기')),
+      );
+
+      const errorLines = s.panel.locator('[data-testid="app-log-line"][data-level="error"]');
+      expect(await errorLines.allTextContents()).toEqual([]);
+      expect(lines.join('\n')).toContain('🟢 MY DEVICE IFA:');
+      expect(consoleErrors).toEqual([]);
     },
   );
 });

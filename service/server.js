@@ -633,7 +633,10 @@ async function startService(options = {}) {
 
   const server = http.createServer((req, res) => {
     const started = Date.now();
-    if (!req.url.startsWith('/simulator/')) {
+    // The panel reads the request log and violations every second; those reads would drown it.
+    const panelRead =
+      req.method === 'GET' && /^\/__simulator\/(requests|violations)(\?|$)/.test(req.url);
+    if (!req.url.startsWith('/simulator/') && !panelRead) {
       // The path only: a query may carry values that have no place in a log.
       res.on('close', () => {
         const outcome = res.writableFinished ? String(res.statusCode) : 'dropped';

@@ -663,4 +663,26 @@ describe('start and stop', () => {
       }),
     ).rejects.toThrow();
   });
+
+  test("the log leaves out the panel's readings of its records, not the other requests", async () => {
+    const lines = [];
+    const own = await startService({ port: 0, log: line => lines.push(line) });
+    try {
+      for (const path of [
+        '/__simulator/requests',
+        '/__simulator/violations',
+        '/__simulator/network',
+      ]) {
+        await (await fetch(`${own.origin}${path}`)).text();
+      }
+      await fetch(`${own.origin}/__simulator/requests`, { method: 'DELETE' });
+      await delay(50);
+      expect(lines.map(line => line.split(' ').slice(0, 2).join(' '))).toEqual([
+        `GET ${new URL(own.origin).host}/__simulator/network`,
+        `DELETE ${new URL(own.origin).host}/__simulator/requests`,
+      ]);
+    } finally {
+      await own.close();
+    }
+  });
 });

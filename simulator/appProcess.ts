@@ -1,11 +1,11 @@
 // What the phone does for every app process before the app's own code runs: the simulated clock
 // and the app's console lines in the panel.
-import { simulatedDevice } from './device';
+import { simulatedDevice } from '@/platform/simulatedDevice';
 
 const device = simulatedDevice();
 
 // Time skipped in the background must look real to the app, so its whole clock moves.
-Date.now = () => device.now();
+Date.now = () => device.clock.now();
 
 const format = (values: unknown[]): string =>
   values
@@ -28,6 +28,6 @@ for (const level of ['log', 'warn', 'error'] as const) {
   const original = console[level].bind(console);
   console[level] = (...values: unknown[]) => {
     original(...values);
-    device.recordLog(level, format(values));
+    device.console.record(level, format(values));
   };
 }

@@ -19,6 +19,8 @@ import type * as intent from '@/platform/intent';
 import type * as intentWeb from '@/platform/intent.web';
 import type * as linking from '@/platform/linking';
 import type * as linkingWeb from '@/platform/linking.web';
+import type * as nativeModules from '@/platform/nativeModules';
+import type * as nativeModulesWeb from '@/platform/nativeModules.web';
 import type * as network from '@/platform/network';
 import type * as networkWeb from '@/platform/network.web';
 import type * as os from '@/platform/os';
@@ -47,6 +49,7 @@ export interface BrowserBindings {
   http: Conforms<typeof httpWeb, typeof http>;
   intent: Conforms<typeof intentWeb, typeof intent>;
   linking: Conforms<typeof linkingWeb, typeof linking>;
+  nativeModules: Conforms<typeof nativeModulesWeb, typeof nativeModules>;
   network: Conforms<typeof networkWeb, typeof network>;
   os: Conforms<typeof osWeb, typeof os>;
   safeArea: Conforms<typeof safeAreaWeb, typeof safeArea>;

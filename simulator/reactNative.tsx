@@ -3,12 +3,15 @@
 import React from 'react';
 import { Modal as WebModal, type ModalProps } from 'react-native-web';
 
-import { simulatedDevice } from './device';
+import { simulatedDevice } from '@/platform/simulatedDevice';
 
 export * from 'react-native-web';
 
 export function Modal(props: ModalProps): React.JSX.Element {
   const visible = props.visible ?? true;
-  React.useEffect(() => (visible ? simulatedDevice().showModalWindow() : undefined), [visible]);
+  React.useEffect(
+    () => (visible ? simulatedDevice().screen.showModalWindow() : undefined),
+    [visible],
+  );
   return <WebModal {...props} />;
 }

@@ -1,9 +1,11 @@
 import { useEffect, useRef } from 'react';
 
-import type { SimulatedOS } from '../device';
-import { BOOT_SPLASH_FADE_MS, SCREEN_SIZES } from './phone';
+import type { SimulatedOS } from '@/platform/simulatedDevice';
+
+import { SCREEN_SIZES } from './slices/deviceFacts';
+import { BOOT_SPLASH_FADE_MS } from './slices/screen';
 import { NavigationBar, StatusBar } from './SystemBars';
-import { usePhone, usePhoneInstance } from './usePhone';
+import { usePhone, useSlice } from './usePhone';
 
 export const APP_FRAME_ID = 'app-frame';
 const APP_FRAME_SRC = '/simulator/app.html';
@@ -22,8 +24,8 @@ function BootSplash({ fading }: { fading: boolean }) {
 }
 
 function HomeScreen() {
-  const phone = usePhoneInstance();
-  const busy = usePhone(state => state.busy);
+  const phone = usePhone();
+  const busy = useSlice(phone.lifecycle, state => state.busy);
   return (
     <div className="home-screen" data-testid="home-screen">
       <div className="home-screen__grid">
@@ -33,7 +35,7 @@ function HomeScreen() {
           data-testid="launch-app"
           disabled={busy !== null}
           onClick={() => {
-            phone.launchApp();
+            phone.lifecycle.launchApp();
           }}>
           <span className="home-screen__icon">T</span>
           <span className="home-screen__label">탤리라</span>
@@ -44,8 +46,8 @@ function HomeScreen() {
 }
 
 function AlertLayer({ os }: { os: SimulatedOS }) {
-  const phone = usePhoneInstance();
-  const alerts = usePhone(state => state.alerts);
+  const phone = usePhone();
+  const alerts = useSlice(phone.system, state => state.alerts);
   const okRef = useRef<HTMLButtonElement>(null);
   const alert = alerts[0];
   useEffect(() => {
@@ -75,7 +77,7 @@ function AlertLayer({ os }: { os: SimulatedOS }) {
             type="button"
             className="alert-dialog__button"
             data-testid="alert-ok"
-            onClick={() => phone.dismissAlert(alert.id)}>
+            onClick={() => phone.system.dismissAlert(alert.id)}>
             확인
           </button>
         </div>
@@ -86,11 +88,12 @@ function AlertLayer({ os }: { os: SimulatedOS }) {
 
 /** The phone: bezel, screen, the app's frame and what the system draws over it. */
 export function PhoneFrame({ scale }: { scale: number }) {
-  const os = usePhone(state => state.os);
-  const { status, generation } = usePhone(state => state.app);
-  const splash = usePhone(state => state.splash);
-  const lifted = usePhone(state => state.modalWindows > 0);
-  const styleOfApp = usePhone(state => state.statusBar.style);
+  const phone = usePhone();
+  const os = useSlice(phone.facts, state => state.os);
+  const { status, generation } = useSlice(phone.lifecycle, state => state.app);
+  const splash = useSlice(phone.screen, state => state.splash);
+  const lifted = useSlice(phone.screen, state => state.modalWindows > 0);
+  const styleOfApp = useSlice(phone.screen, state => state.statusBar.style);
   const size = SCREEN_SIZES[os];
   const running = status === 'running';
   // Over the home screen and a dead screen the system's own bars are light.

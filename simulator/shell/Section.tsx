@@ -21,7 +21,9 @@ export function Section({
   const toggle = () =>
     setCollapsed(folded ? collapsed.filter(item => item !== id) : [...collapsed, id]);
   return (
-    <section className={`section${folded ? ' section--folded' : ''} ${className ?? ''}`}>
+    <section
+      className={`section${folded ? ' section--folded' : ''} ${className ?? ''}`}
+      aria-labelledby={`section-title-${id}`}>
       <header className="section__header">
         <button
           type="button"
@@ -30,7 +32,9 @@ export function Section({
           aria-controls={`section-${id}`}
           onClick={toggle}>
           <span className="section__chevron" aria-hidden="true" />
-          <h2 className="section__title">{title}</h2>
+          <h2 className="section__title" id={`section-title-${id}`}>
+            {title}
+          </h2>
         </button>
         {aside ? <div className="section__aside">{aside}</div> : null}
       </header>

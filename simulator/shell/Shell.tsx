@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 
 import { DevPanel } from './DevPanel';
 import { PhoneFrame } from './PhoneFrame';
-import { SCREEN_SIZES } from './phone';
-import { usePanelPref, usePhone } from './usePhone';
+import { SCREEN_SIZES } from './slices/deviceFacts';
+import { usePanelPref, usePhone, useSlice } from './usePhone';
 
 // Bezel and the stage's own margin around the screen.
 const PHONE_CHROME = 24;
@@ -27,14 +27,8 @@ function useFitScale(fit: boolean, height: number): number {
   return scale;
 }
 
-export function Shell({
-  settings,
-  otherOrigin,
-}: {
-  settings: Readonly<Record<string, string>>;
-  otherOrigin: string | null;
-}) {
-  const os = usePhone(state => state.os);
+export function Shell({ otherOrigin }: { otherOrigin: string | null }) {
+  const os = useSlice(usePhone().facts, state => state.os);
   const [fitPhone, setFitPhone] = usePanelPref('fitPhone');
   const scale = useFitScale(fitPhone, SCREEN_SIZES[os].height);
   return (
@@ -42,12 +36,7 @@ export function Shell({
       <div className="stage">
         <PhoneFrame scale={scale} />
       </div>
-      <DevPanel
-        settings={settings}
-        otherOrigin={otherOrigin}
-        fitPhone={fitPhone}
-        onFitPhone={setFitPhone}
-      />
+      <DevPanel otherOrigin={otherOrigin} fitPhone={fitPhone} onFitPhone={setFitPhone} />
     </div>
   );
 }

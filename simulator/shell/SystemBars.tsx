@@ -1,7 +1,8 @@
-import type { SimulatedOS } from '../device';
+import type { SimulatedOS } from '@/platform/simulatedDevice';
+
 import { formatStatusBarTime } from './clock';
-import { INSETS } from './phone';
-import { usePhone, useSimulatedNow } from './usePhone';
+import { INSETS } from './slices/deviceFacts';
+import { usePhone, useSimulatedNow, useSlice } from './usePhone';
 
 type Tone = 'light-content' | 'dark-content';
 
@@ -63,10 +64,11 @@ function BatteryIcon({ os }: { os: SimulatedOS }) {
 
 /** The phone's status bar, drawn over the app, which runs edge-to-edge beneath it. */
 export function StatusBar({ tone }: { tone: Tone }) {
-  const os = usePhone(state => state.os);
-  const connected = usePhone(state => state.connected);
-  const look = usePhone(state => state.statusBar);
-  const running = usePhone(state => state.app.status === 'running');
+  const phone = usePhone();
+  const os = useSlice(phone.facts, state => state.os);
+  const connected = useSlice(phone.network, state => state.connected);
+  const look = useSlice(phone.screen, state => state.statusBar);
+  const running = useSlice(phone.lifecycle, state => state.app.status === 'running');
   const now = useSimulatedNow(1000);
   // Only Android paints a status bar background, and only while the app does not draw beneath it.
   const fill =
@@ -102,9 +104,10 @@ export function StatusBar({ tone }: { tone: Tone }) {
 
 /** Android's gesture bar or iOS's home indicator. */
 export function NavigationBar({ tone }: { tone: Tone }) {
-  const os = usePhone(state => state.os);
-  const bar = usePhone(state => state.navigationBar);
-  const running = usePhone(state => state.app.status === 'running');
+  const phone = usePhone();
+  const os = useSlice(phone.facts, state => state.os);
+  const bar = useSlice(phone.screen, state => state.navigationBar);
+  const running = useSlice(phone.lifecycle, state => state.app.status === 'running');
   const android = os === 'android' && running;
   const fill = android && bar.color !== 'transparent' ? bar.color : undefined;
   const light = android ? bar.buttons === 'light' : tone === 'light-content';

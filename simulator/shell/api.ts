@@ -16,6 +16,22 @@ export function isVersionMode(value: unknown): value is VersionMode {
   return typeof value === 'string' && (VERSION_MODES as readonly string[]).includes(value);
 }
 
+/** One request to the stand-in service as its log keeps it: cookie names only, never values. */
+export interface ServiceRequestRecord {
+  time: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  contentType: string | null;
+  cookies: string[];
+  /** The origin the request was made to: the service's own or the other one. */
+  origin: string;
+  /** Missing while the answer is on its way, or when it never came. */
+  status: number | null;
+  /** What the wire check found wrong with it. */
+  violation: string | null;
+}
+
 export interface SimulatorConfig {
   settings: Record<string, string>;
   otherOrigin: string | null;
@@ -29,6 +45,10 @@ export interface SimulatorApi {
   clearCookies(options: { sessionOnly?: boolean }): Promise<void>;
   versionMode(): Promise<VersionMode | null>;
   setVersionMode(mode: VersionMode): Promise<void>;
+  requests(): Promise<ServiceRequestRecord[]>;
+  violations(): Promise<ServiceRequestRecord[]>;
+  clearRequests(): Promise<void>;
+  clearViolations(): Promise<void>;
 }
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
@@ -47,6 +67,32 @@ function stringRecord(value: unknown): Record<string, string> {
     }
   }
   return out;
+}
+
+function requestRecords(value: unknown): ServiceRequestRecord[] {
+  if (!Array.isArray(value)) {
+    return [];
+  }
+  return value.flatMap((item: unknown): ServiceRequestRecord[] => {
+    if (!isRecord(item) || typeof item.method !== 'string' || typeof item.path !== 'string') {
+      return [];
+    }
+    const headers = isRecord(item.headers) ? item.headers : {};
+    const cookies = Array.isArray(headers.cookies) ? headers.cookies : [];
+    return [
+      {
+        time: typeof item.time === 'number' ? item.time : 0,
+        method: item.method,
+        path: item.path,
+        query: stringRecord(item.query),
+        contentType: typeof headers['content-type'] === 'string' ? headers['content-type'] : null,
+        cookies: cookies.filter((name): name is string => typeof name === 'string'),
+        origin: typeof item.origin === 'string' ? item.origin : '',
+        status: typeof item.status === 'number' ? item.status : null,
+        violation: typeof item.violation === 'string' ? item.violation : null,
+      },
+    ];
+  });
 }
 
 export function createSimulatorApi(fetchImpl: Fetch, base = '/__simulator'): SimulatorApi {
@@ -89,6 +135,14 @@ export function createSimulatorApi(fetchImpl: Fetch, base = '/__simulator'): Sim
     },
     async setVersionMode(mode) {
       await call('PUT', '/version-mode', { mode });
+    },
+    requests: async () => requestRecords(await call('GET', '/requests')),
+    violations: async () => requestRecords(await call('GET', '/violations')),
+    async clearRequests() {
+      await call('DELETE', '/requests');
+    },
+    async clearViolations() {
+      await call('DELETE', '/violations');
     },
   };
 }

@@ -1,6 +1,8 @@
 import { createRoot } from 'react-dom/client';
 
-import { COLORS } from '../../src/launch/colors';
+import { COLORS } from '@/launch/colors';
+import type { DeviceHolder } from '@/platform/simulatedDevice';
+
 import { createSimulatorApi, type SimulatorConfig } from './api';
 import { clearBrowserAppData } from './browserData';
 import { createClock } from './clock';
@@ -53,7 +55,7 @@ async function main(): Promise<void> {
   );
   problems.forEach(problem => phone.log('error', problem));
   // The app frame's bindings look for the device as soon as the frame's scripts run.
-  window.tallyraDevice = phone.device;
+  (window as DeviceHolder).tallyraDevice = phone.device;
 
   const container = document.getElementById('root');
   if (!container) {
@@ -62,7 +64,7 @@ async function main(): Promise<void> {
   createRoot(container).render(
     <PhoneContext.Provider value={phone}>
       <PrefsContext.Provider value={{ initial: prefs, storage }}>
-        <Shell settings={phone.device.settings} otherOrigin={config.otherOrigin} />
+        <Shell otherOrigin={config.otherOrigin} />
       </PrefsContext.Provider>
     </PhoneContext.Provider>,
   );

@@ -6,6 +6,7 @@ import {
   newInstallationId,
   PREF_PREFIX,
   savePref,
+  advertisingIdFor,
   uniqueIdFor,
   type KeyValueStorage,
 } from './prefs';
@@ -36,11 +37,13 @@ describe('panel preferences', () => {
     savePref(storage, 'os', 'ios');
     savePref(storage, 'collapsed', ['network']);
     savePref(storage, 'backgroundMinutes', 45);
+    savePref(storage, 'nativeOutcomes', { PincruxModule: { kind: 'fails', message: 'down' } });
     expect(loadPrefs(storage)).toEqual({
       ...DEFAULT_PREFS,
       os: 'ios',
       collapsed: ['network'],
       backgroundMinutes: 45,
+      nativeOutcomes: { PincruxModule: { kind: 'fails', message: 'down' } },
     });
   });
 
@@ -51,6 +54,7 @@ describe('panel preferences', () => {
       [`${PREF_PREFIX}backgroundMinutes`]: '-3',
       [`${PREF_PREFIX}collapsed`]: '{not json',
       [`${PREF_PREFIX}fitPhone`]: '"yes"',
+      [`${PREF_PREFIX}nativeOutcomes`]: '{"BuzzvilModule":{"kind":"broken","message":"x"}}',
     });
     expect(loadPrefs(storage)).toEqual(DEFAULT_PREFS);
   });
@@ -81,5 +85,17 @@ describe('unique id', () => {
     expect(uniqueIdFor(os, id)).toMatch(form);
     expect(uniqueIdFor(os, id)).toBe(uniqueIdFor(os, id));
     expect(uniqueIdFor(os, newInstallationId())).not.toBe(uniqueIdFor(os, id));
+  });
+});
+
+describe('advertising id', () => {
+  const id = '00112233445566778899aabbccddeeff';
+
+  test.each([
+    ['android', /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/],
+    ['ios', /^[0-9A-F]{8}-[0-9A-F]{4}-4[0-9A-F]{3}-[89AB][0-9A-F]{3}-[0-9A-F]{12}$/],
+  ] as const)('has the form %s reports and is not the unique id', (os, form) => {
+    expect(advertisingIdFor(os, id)).toMatch(form);
+    expect(advertisingIdFor(os, id)).not.toBe(uniqueIdFor(os, id));
   });
 });

@@ -1,4 +1,6 @@
-import type { SimulatedOS } from '../device';
+import type { SimulatedOS } from '@/platform/simulatedDevice';
+
+import type { NativeOutcome, NativePartName } from './slices/nativeModules';
 
 /**
  * The simulator page shares its origin, and so its browser storage, with the app. Its own entries
@@ -22,6 +24,8 @@ export interface PanelPrefs {
   collapsed: string[];
   /** Scale the phone down so that it fits the window. */
   fitPhone: boolean;
+  /** How the app's native modules answer, as last chosen in the panel. */
+  nativeOutcomes: Partial<Record<NativePartName, NativeOutcome>>;
 }
 
 export const DEFAULT_PREFS: PanelPrefs = {
@@ -31,7 +35,18 @@ export const DEFAULT_PREFS: PanelPrefs = {
   backgroundMinutes: 31,
   collapsed: [],
   fitPhone: true,
+  nativeOutcomes: {},
 };
+
+function isNativeOutcome(value: unknown): value is NativeOutcome {
+  if (typeof value !== 'object' || value === null) {
+    return false;
+  }
+  const { kind, message } = value as Record<string, unknown>;
+  return (
+    (kind === 'answers' || kind === 'fails' || kind === 'missing') && typeof message === 'string'
+  );
+}
 
 const VALIDATORS: { [K in keyof PanelPrefs]: (value: unknown) => value is PanelPrefs[K] } = {
   os: (v): v is SimulatedOS => v === 'android' || v === 'ios',
@@ -41,6 +56,12 @@ const VALIDATORS: { [K in keyof PanelPrefs]: (value: unknown) => value is PanelP
   backgroundMinutes: (v): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0,
   collapsed: (v): v is string[] => Array.isArray(v) && v.every(item => typeof item === 'string'),
   fitPhone: (v): v is boolean => typeof v === 'boolean',
+  // Unknown names are let through and ignored: the panel takes only the parts it knows.
+  nativeOutcomes: (v): v is PanelPrefs['nativeOutcomes'] =>
+    typeof v === 'object' &&
+    v !== null &&
+    !Array.isArray(v) &&
+    Object.values(v as Record<string, unknown>).every(isNativeOutcome),
 };
 
 function readOne<K extends keyof PanelPrefs>(storage: KeyValueStorage, name: K): PanelPrefs[K] {
@@ -66,6 +87,7 @@ export function loadPrefs(storage: KeyValueStorage): PanelPrefs {
     backgroundMinutes: readOne(storage, 'backgroundMinutes'),
     collapsed: readOne(storage, 'collapsed'),
     fitPhone: readOne(storage, 'fitPhone'),
+    nativeOutcomes: readOne(storage, 'nativeOutcomes'),
   };
 }
 
@@ -102,20 +124,31 @@ export function newInstallationId(
   return Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** 32 hex digits as a version 4 UUID, in lower case. */
+function uuidFrom(hex: string): string {
+  const digits = hex.toLowerCase();
+  return [
+    digits.slice(0, 8),
+    digits.slice(8, 12),
+    `4${digits.slice(13, 16)}`,
+    `${'89ab'[parseInt(digits[16], 16) % 4]}${digits.slice(17, 20)}`,
+    digits.slice(20, 32),
+  ].join('-');
+}
+
 /**
  * The unique id as the platform would report it: iOS's vendor identifier is an upper-case UUID,
  * Android's id is 16 hex digits.
  */
 export function uniqueIdFor(os: SimulatedOS, installationId: string): string {
-  if (os === 'android') {
-    return installationId.slice(0, 16);
-  }
-  const hex = installationId.toUpperCase();
-  return [
-    hex.slice(0, 8),
-    hex.slice(8, 12),
-    `4${hex.slice(13, 16)}`,
-    `${'89AB'[parseInt(hex[16], 16) % 4]}${hex.slice(17, 20)}`,
-    hex.slice(20, 32),
-  ].join('-');
+  return os === 'android' ? installationId.slice(0, 16) : uuidFrom(installationId).toUpperCase();
+}
+
+/**
+ * The advertising identifier of the installation, apart from its unique id: a UUID, upper-case as
+ * iOS gives the IDFA, lower-case as Google's services give Android's.
+ */
+export function advertisingIdFor(os: SimulatedOS, installationId: string): string {
+  const uuid = uuidFrom([...installationId].reverse().join(''));
+  return os === 'ios' ? uuid.toUpperCase() : uuid;
 }

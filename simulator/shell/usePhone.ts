@@ -1,11 +1,12 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { PhoneState, SimulatedPhone } from './phone';
+import type { SimulatedPhone } from './phone';
 import { savePref, type KeyValueStorage, type PanelPrefs } from './prefs';
+import type { Slice } from './slice';
 
 export const PhoneContext = createContext<SimulatedPhone | null>(null);
 
-export function usePhoneInstance(): SimulatedPhone {
+export function usePhone(): SimulatedPhone {
   const phone = useContext(PhoneContext);
   if (!phone) {
     throw new Error('usePhone outside the phone provider');
@@ -13,20 +14,19 @@ export function usePhoneInstance(): SimulatedPhone {
   return phone;
 }
 
-/** A slice of the phone's state; `select` must answer a part of the state, not a new object. */
-export function usePhone<T>(select: (state: PhoneState) => T): T {
-  const phone = usePhoneInstance();
-  return useSyncExternalStore(phone.subscribe, () => select(phone.getState()));
+/** A part of one slice's state; `select` must answer a part of the state, not a new object. */
+export function useSlice<S extends object, T>(slice: Slice<S>, select: (state: S) => T): T {
+  return useSyncExternalStore(slice.subscribe, () => select(slice.getState()));
 }
 
 /** The simulated clock, read again every `everyMs` and whenever it skips ahead. */
 export function useSimulatedNow(everyMs: number): number {
-  const phone = usePhoneInstance();
-  const offset = usePhone(state => state.clockOffset);
-  const [now, setNow] = useState(() => phone.device.now());
+  const phone = usePhone();
+  const offset = useSlice(phone.lifecycle, state => state.clockOffset);
+  const [now, setNow] = useState(() => phone.device.clock.now());
   useEffect(() => {
-    setNow(phone.device.now());
-    const timer = setInterval(() => setNow(phone.device.now()), everyMs);
+    setNow(phone.device.clock.now());
+    const timer = setInterval(() => setNow(phone.device.clock.now()), everyMs);
     return () => clearInterval(timer);
   }, [phone, offset, everyMs]);
   return now;

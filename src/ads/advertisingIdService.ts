@@ -1,12 +1,11 @@
-import { findNativeModule } from '@/platform/nativeModules';
-
-interface AdvertisingIdModule {
-  requestTrackingPermission(): Promise<string>;
-  getAdvertisingId(): Promise<string>;
-}
+import {
+  findNativeModule,
+  type AdvertisingIdModule,
+  type TrackingStatus,
+} from '@/platform/nativeModules';
 
 function advertisingIdModule(): AdvertisingIdModule {
-  const module = findNativeModule<AdvertisingIdModule>('AdvertisingIdModule');
+  const module = findNativeModule('AdvertisingIdModule');
   if (!module) {
     throw new Error('AdvertisingIdModule is not available');
   }
@@ -15,7 +14,7 @@ function advertisingIdModule(): AdvertisingIdModule {
 
 /** The advertising identifier; its full behaviour plugs in with the ads subsystem. */
 export const AdvertisingIdService = {
-  requestTrackingPermission: async (): Promise<string> =>
+  requestTrackingPermission: async (): Promise<TrackingStatus> =>
     advertisingIdModule().requestTrackingPermission(),
   getAdvertisingId: async (): Promise<string> => advertisingIdModule().getAdvertisingId(),
 };

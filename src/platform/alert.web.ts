@@ -1,7 +1,7 @@
-import { simulatedDevice } from '../../simulator/device';
+import { simulatedDevice } from './simulatedDevice';
 
 import type { AlertService } from './alert';
 
 export const alert: AlertService = {
-  show: (title, message) => simulatedDevice().showAlert(title, message),
+  show: (title, message) => simulatedDevice().system.showAlert(title, message),
 };

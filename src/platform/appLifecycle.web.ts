@@ -1,4 +1,4 @@
-import { simulatedDevice } from '../../simulator/device';
+import { simulatedDevice } from './simulatedDevice';
 
 import type { AppLifecycle } from './appLifecycle';
 
@@ -8,18 +8,20 @@ export type { AppStateName, Subscription } from './appLifecycle';
 // consumes the press; when none does, the app leaves.
 const backListeners: Array<() => boolean> = [];
 
-simulatedDevice().onBackPress(() => {
+simulatedDevice().lifecycle.onBackPress(() => {
   for (const listener of [...backListeners].reverse()) {
     if (listener()) {
       return;
     }
   }
-  simulatedDevice().exitApp();
+  simulatedDevice().lifecycle.exitApp();
 });
 
 export const appLifecycle: AppLifecycle = {
-  currentState: () => simulatedDevice().appState(),
-  addAppStateListener: listener => ({ remove: simulatedDevice().onAppStateChange(listener) }),
+  currentState: () => simulatedDevice().lifecycle.appState(),
+  addAppStateListener: listener => ({
+    remove: simulatedDevice().lifecycle.onAppStateChange(listener),
+  }),
   addBackPressListener(listener) {
     backListeners.push(listener);
     return {
@@ -31,5 +33,5 @@ export const appLifecycle: AppLifecycle = {
       },
     };
   },
-  exitApp: () => simulatedDevice().exitApp(),
+  exitApp: () => simulatedDevice().lifecycle.exitApp(),
 };

@@ -1,8 +1,8 @@
-import { simulatedDevice } from '../../simulator/device';
+import { simulatedDevice } from './simulatedDevice';
 
 import type { BootSplashService } from './bootSplash';
 
 export const bootSplash: BootSplashService = {
-  hide: options => simulatedDevice().hideBootSplash(options?.fade ?? false),
-  isVisible: async () => simulatedDevice().isBootSplashVisible(),
+  hide: options => simulatedDevice().screen.hideBootSplash(options?.fade ?? false),
+  isVisible: async () => simulatedDevice().screen.isBootSplashVisible(),
 };

@@ -1,11 +1,11 @@
-import { simulatedDevice } from '../../simulator/device';
+import { simulatedDevice } from './simulatedDevice';
 
 import type { DeviceInfoService } from './deviceInfo';
 
-const device = simulatedDevice();
+const facts = simulatedDevice().facts;
 
 export const deviceInfo: DeviceInfoService = {
-  getUniqueId: async () => device.uniqueId,
-  getVersion: () => device.appVersion,
-  getSystemVersion: () => device.osVersion,
+  getUniqueId: async () => facts.uniqueId,
+  getVersion: () => facts.appVersion,
+  getSystemVersion: () => facts.osVersion,
 };

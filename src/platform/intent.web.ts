@@ -1,7 +1,7 @@
-import { simulatedDevice } from '../../simulator/device';
+import { simulatedDevice } from './simulatedDevice';
 
 import type { IntentService } from './intent';
 
 export const intent: IntentService = {
-  openIntentUri: async uri => simulatedDevice().openIntent(uri),
+  openIntentUri: async uri => simulatedDevice().system.openIntent(uri),
 };

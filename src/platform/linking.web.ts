@@ -1,10 +1,10 @@
-import { simulatedDevice } from '../../simulator/device';
+import { simulatedDevice } from './simulatedDevice';
 
 import type { LinkingService } from './linking';
 
 export const linking: LinkingService = {
   openURL: async url => {
-    if (!simulatedDevice().openURL(url)) {
+    if (!simulatedDevice().system.openURL(url)) {
       throw new Error(`No app takes ${url}`);
     }
   },

@@ -1,16 +1,35 @@
-import type { NativeModuleName } from './nativeModules';
+import type {
+  NativeModuleContracts,
+  NativeModuleName,
+  NativeView,
+  NativeViewName,
+} from './nativeModules';
 
-const installed = new Map<NativeModuleName, object>();
+export type * from './nativeModules';
 
-export function findNativeModule<T extends object>(name: NativeModuleName): T | null {
-  return (installed.get(name) as T | undefined) ?? null;
+// What the build under test has: nothing until a test installs it.
+const modules = new Map<NativeModuleName, NativeModuleContracts[NativeModuleName]>();
+const views = new Map<NativeViewName, NativeView<NativeViewName>>();
+
+export function findNativeModule<N extends NativeModuleName>(
+  name: N,
+): NativeModuleContracts[N] | null {
+  return (modules.get(name) as NativeModuleContracts[N] | undefined) ?? null;
+}
+
+export function findNativeView<N extends NativeViewName>(name: N): NativeView<N> | null {
+  return (views.get(name) as NativeView<N> | undefined) ?? null;
 }
 
 export const nativeModulesFake = {
-  install(name: NativeModuleName, module: object): void {
-    installed.set(name, module);
+  install<N extends NativeModuleName>(name: N, module: NativeModuleContracts[N]): void {
+    modules.set(name, module);
+  },
+  installView<N extends NativeViewName>(name: N, view: NativeView<N>): void {
+    views.set(name, view);
   },
   reset(): void {
-    installed.clear();
+    modules.clear();
+    views.clear();
   },
 };

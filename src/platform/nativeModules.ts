@@ -1,15 +1,141 @@
-import { NativeModules } from 'react-native';
+import type React from 'react';
+import {
+  NativeEventEmitter,
+  NativeModules,
+  requireNativeComponent,
+  UIManager,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
-/** The app's own native modules; each may be missing from a build. */
-export type NativeModuleName =
-  | 'BuzzvilModule'
-  | 'PincruxModule'
-  | 'AdPopcornModule'
-  | 'AdvertisingIdModule'
-  | 'AdDebugEmitter';
+import type { Subscription } from './subscription';
 
-/** Looks a native module up; answers null when the build has none of that name. */
-export function findNativeModule<T extends object>(name: NativeModuleName): T | null {
+export type { Subscription } from './subscription';
+
+// The app's own native part, as the app sees it: each module's operations with what they are
+// given and what they answer. The native code is the app's own, so these types are its contract;
+// a build may lack any of the parts, and the lookups then find nothing.
+
+/** What the Buzzvil login is given; `gender` and `birthYear` as the page sent them. */
+export interface BuzzvilUser {
+  userId: string;
+  gender?: unknown;
+  birthYear?: unknown;
+}
+
+export interface PincruxUser {
+  userId: string;
+}
+
+/** A result the app only logs or passes back: its form is the native module's. */
+export type NativeAnswer = unknown;
+
+/** "authorized" and "notDetermined" as App Tracking Transparency means them; any other is a no. */
+export type TrackingStatus = 'authorized' | 'notDetermined' | (string & {});
+
+/** Every operation answers asynchronously; a failure carries a message. */
+export interface BuzzvilModule {
+  /** A true value once the user is logged in to Buzzvil, a false value when not. */
+  login(user: BuzzvilUser): Promise<boolean>;
+  showBenefitHub(type: string): Promise<NativeAnswer>;
+  /** Whether an ad was shown; fails with a message containing "EMPTY_RESPONSE" on no fill. */
+  showInterstitial(unitId: string, type: string, ctaText: string | null): Promise<boolean>;
+  showNativeAdDialog(unitId: string, ctaText: string | null): Promise<NativeAnswer>;
+  clickEntryPoint(identifier: string): Promise<NativeAnswer>;
+  /** The entry point types available now. */
+  loadEntryPoints(): Promise<string[]>;
+  showEntryPoint(type: string): Promise<NativeAnswer>;
+}
+
+export interface PincruxModule {
+  showOfferwall(user: PincruxUser): Promise<NativeAnswer>;
+}
+
+export interface AdPopcornModule {
+  /** Android; fails when the dialog cannot be shown. */
+  showNativeAdDialog(): Promise<NativeAnswer>;
+  showModalAd(): Promise<NativeAnswer>;
+}
+
+export interface AdvertisingIdModule {
+  getAdvertisingId(): Promise<string>;
+  /** iOS: shows the system's tracking prompt while the status is undetermined. */
+  requestTrackingPermission(): Promise<TrackingStatus>;
+  getTrackingAuthorizationStatus(): Promise<TrackingStatus>;
+}
+
+/** iOS: the native side's ad debug records, one "ad-debug" event per record (meant as an object). */
+export interface AdDebugEmitter {
+  addListener(event: 'ad-debug', listener: (record: unknown) => void): Subscription;
+}
+
+export interface NativeModuleContracts {
+  BuzzvilModule: BuzzvilModule;
+  PincruxModule: PincruxModule;
+  AdPopcornModule: AdPopcornModule;
+  AdvertisingIdModule: AdvertisingIdModule;
+  AdDebugEmitter: AdDebugEmitter;
+}
+
+export type NativeModuleName = keyof NativeModuleContracts;
+
+/** Android's splash video view: plays the local file `src` from the moment it shows. */
+export interface SplashVideoViewProps {
+  src: string;
+  resizeMode: string;
+  style?: StyleProp<ViewStyle>;
+  /** Once, at the end of playback. */
+  onPlaybackEnd?: () => void;
+  onPlaybackError?: (event: { nativeEvent: { message?: string } }) => void;
+}
+
+export interface NativeViewContracts {
+  TallyraSplashVideo: SplashVideoViewProps;
+}
+
+export type NativeViewName = keyof NativeViewContracts;
+
+export type NativeView<N extends NativeViewName> = React.ComponentType<NativeViewContracts[N]>;
+
+function adDebugEmitter(module: {
+  addListener(event: string): void;
+  removeListeners(count: number): void;
+}): AdDebugEmitter {
+  const emitter = new NativeEventEmitter(module);
+  return {
+    addListener: (event, listener) => emitter.addListener(event, listener),
+  };
+}
+
+function hasEmitterMethods(
+  found: object,
+): found is { addListener(event: string): void; removeListeners(count: number): void } {
+  const methods = found as Partial<Record<'addListener' | 'removeListeners', unknown>>;
+  return typeof methods.addListener === 'function' && typeof methods.removeListeners === 'function';
+}
+
+/** The native module of that name, or null when the build has none. */
+export function findNativeModule<N extends NativeModuleName>(
+  name: N,
+): NativeModuleContracts[N] | null {
   const found: unknown = NativeModules[name];
-  return typeof found === 'object' && found !== null ? (found as T) : null;
+  if (typeof found !== 'object' || found === null) {
+    return null;
+  }
+  if (name === 'AdDebugEmitter') {
+    return hasEmitterMethods(found) ? (adDebugEmitter(found) as NativeModuleContracts[N]) : null;
+  }
+  // The native side is the app's own and answers as the contract above says.
+  return found as NativeModuleContracts[N];
+}
+
+const views = new Map<NativeViewName, unknown>();
+
+/** The native view of that name, or null when the build registers none; decided once per run. */
+export function findNativeView<N extends NativeViewName>(name: N): NativeView<N> | null {
+  if (!views.has(name)) {
+    const registered = UIManager.hasViewManagerConfig(name);
+    views.set(name, registered ? requireNativeComponent<NativeViewContracts[N]>(name) : null);
+  }
+  return views.get(name) as NativeView<N> | null;
 }

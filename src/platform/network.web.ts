@@ -1,12 +1,12 @@
-import { simulatedDevice } from '../../simulator/device';
+import { simulatedDevice } from './simulatedDevice';
 
 import type { NetworkService } from './network';
 
 export type { NetworkState, Subscription } from './network';
 
 export const network: NetworkService = {
-  fetch: async () => ({ isConnected: simulatedDevice().isConnected() }),
+  fetch: async () => ({ isConnected: simulatedDevice().network.isConnected() }),
   addListener: listener => ({
-    remove: simulatedDevice().onNetworkChange(isConnected => listener({ isConnected })),
+    remove: simulatedDevice().network.onNetworkChange(isConnected => listener({ isConnected })),
   }),
 };

@@ -1,15 +1,15 @@
-import { simulatedDevice } from '../../simulator/device';
+import { simulatedDevice } from './simulatedDevice';
 
 import type { OSInfo } from './os';
 
 export type { OSInfo, OSName } from './os';
 
-const device = simulatedDevice();
+const facts = simulatedDevice().facts;
 
 export const os: OSInfo = {
-  name: device.os,
-  isIOS: device.os === 'ios',
-  isAndroid: device.os === 'android',
-  version: device.osVersion,
-  androidApiLevel: device.os === 'android' ? Number(device.osVersion) : 0,
+  name: facts.os,
+  isIOS: facts.os === 'ios',
+  isAndroid: facts.os === 'android',
+  version: facts.osVersion,
+  androidApiLevel: facts.os === 'android' ? Number(facts.osVersion) : 0,
 };

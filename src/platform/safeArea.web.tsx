@@ -1,7 +1,7 @@
 import React from 'react';
 import { SafeAreaProvider as LibrarySafeAreaProvider } from 'react-native-safe-area-context';
 
-import { simulatedDevice } from '../../simulator/device';
+import { simulatedDevice } from './simulatedDevice';
 
 import type { Insets } from './safeArea';
 
@@ -11,7 +11,7 @@ export type { Insets } from './safeArea';
 const InsetsContext = React.createContext<Insets>({ top: 0, bottom: 0, left: 0, right: 0 });
 
 export function SafeAreaProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
-  const insets = simulatedDevice().insets;
+  const insets = simulatedDevice().facts.insets;
   return (
     <InsetsContext.Provider value={insets}>
       <LibrarySafeAreaProvider>{children}</LibrarySafeAreaProvider>

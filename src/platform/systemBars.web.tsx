@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { simulatedDevice } from '../../simulator/device';
+import { simulatedDevice } from './simulatedDevice';
 
 import type { SystemBarsService } from './systemBars';
 
@@ -8,15 +8,16 @@ export type { BarStyle, NavigationButtonStyle, SystemBarsService } from './syste
 
 // The frame draws the bars; the app only tells it how they look.
 export const systemBars: SystemBarsService = {
-  setStatusBarStyle: style => simulatedDevice().setStatusBar({ style }),
-  setStatusBarBackgroundColor: color => simulatedDevice().setStatusBar({ backgroundColor: color }),
-  setStatusBarTranslucent: translucent => simulatedDevice().setStatusBar({ translucent }),
-  setNavigationBar: (color, buttons) => simulatedDevice().setNavigationBar(color, buttons),
+  setStatusBarStyle: style => simulatedDevice().screen.setStatusBar({ style }),
+  setStatusBarBackgroundColor: color =>
+    simulatedDevice().screen.setStatusBar({ backgroundColor: color }),
+  setStatusBarTranslucent: translucent => simulatedDevice().screen.setStatusBar({ translucent }),
+  setNavigationBar: (color, buttons) => simulatedDevice().screen.setNavigationBar(color, buttons),
 };
 
 export function LightStatusBar(): React.JSX.Element {
   React.useEffect(() => {
-    simulatedDevice().setStatusBar({
+    simulatedDevice().screen.setStatusBar({
       style: 'light-content',
       backgroundColor: 'transparent',
       translucent: true,

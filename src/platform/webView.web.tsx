@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { simulatedDevice } from '../../simulator/device';
-import { attestedPageUrl } from '../../simulator/pageAddress';
+import { simulatedDevice } from './simulatedDevice';
+import { attestedPageUrl } from './pageAddress';
 
 import type { AppWebViewProps, WebViewHandle } from './webView';
 
@@ -128,8 +128,10 @@ export const WebView = React.forwardRef<WebViewHandle, AppWebViewProps>(function
 
   const deliver = React.useCallback(
     (data: string, url: string) => {
-      device.recordEnvelope({ direction: 'page-to-app', text: data, url, time: device.now() });
-      latest.current.onMessage?.({ nativeEvent: { data, url } });
+      device.webViews.receivePageMessage(
+        { direction: 'page-to-app', text: data, url, time: device.clock.now() },
+        () => latest.current.onMessage?.({ nativeEvent: { data, url } }),
+      );
     },
     [device],
   );
@@ -154,7 +156,7 @@ export const WebView = React.forwardRef<WebViewHandle, AppWebViewProps>(function
           postMessage: (data: unknown) => {
             // Android's bridge takes text only and throws into the page otherwise; iOS's takes
             // any value as its text.
-            if (device.os === 'android' && typeof data !== 'string') {
+            if (device.facts.os === 'android' && typeof data !== 'string') {
               throw new (page as unknown as typeof globalThis).TypeError(
                 'ReactNativeWebView.postMessage: the message must be a string',
               );
@@ -233,7 +235,12 @@ export const WebView = React.forwardRef<WebViewHandle, AppWebViewProps>(function
       postMessage(text) {
         const page = reachablePage(element.current);
         const url = page?.location.href ?? foreign.current ?? uri;
-        device.recordEnvelope({ direction: 'app-to-page', text, url, time: device.now() });
+        device.webViews.recordEnvelope({
+          direction: 'app-to-page',
+          text,
+          url,
+          time: device.clock.now(),
+        });
         if (!page) {
           element.current?.contentWindow?.postMessage(text, '*');
           return;
@@ -242,7 +249,7 @@ export const WebView = React.forwardRef<WebViewHandle, AppWebViewProps>(function
         const event = new (page as unknown as typeof globalThis).MessageEvent('message', {
           data: text,
         });
-        (device.os === 'android' ? page.document : page).dispatchEvent(event);
+        (device.facts.os === 'android' ? page.document : page).dispatchEvent(event);
       },
       reload() {
         const page = reachablePage(element.current);

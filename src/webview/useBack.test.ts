@@ -51,7 +51,10 @@ async function pressBack(): Promise<boolean> {
 let showNativeAdDialog: jest.Mock;
 beforeEach(() => {
   showNativeAdDialog = jest.fn(async () => {});
-  nativeModulesFake.install('AdPopcornModule', { showNativeAdDialog });
+  nativeModulesFake.install('AdPopcornModule', {
+    showNativeAdDialog,
+    showModalAd: async () => true,
+  });
 });
 
 describe('useBack', () => {

@@ -1,11 +1,11 @@
 import { memo, useDeferredValue, useMemo, useState } from 'react';
 
-import { formatLogTime } from './clock';
-import { matchesFilter, prettyEnvelope } from './envelopes';
-import type { EnvelopeEntry } from './phone';
-import { Section } from './Section';
-import { usePhone, usePhoneInstance } from './usePhone';
-import { useStickToBottom } from './useStickToBottom';
+import { formatLogTime } from '../clock';
+import { matchesFilter, prettyEnvelope } from '../envelopes';
+import { Section } from '../Section';
+import { usePhone, useSlice } from '../usePhone';
+import { useStickToBottom } from '../useStickToBottom';
+import type { EnvelopeEntry } from './webViews';
 
 type DirectionFilter = 'all' | 'page-to-app' | 'app-to-page';
 
@@ -24,19 +24,32 @@ function shortUrl(url: string): string {
 
 function EnvelopeRowView({ entry }: { entry: EnvelopeEntry }) {
   const [open, setOpen] = useState(false);
-  const { record, description } = entry;
+  const { record, description, dropped, appLines } = entry;
   return (
     <details
-      className={`envelope envelope--${record.direction} envelope--${description.kind}`}
+      className={`envelope envelope--${record.direction} envelope--${description.kind}${
+        dropped ? ' envelope--dropped' : ''
+      }`}
       data-testid="envelope"
       data-direction={record.direction}
       data-key={description.key ?? ''}
       data-text={record.text}
+      data-dropped={dropped ? 'true' : undefined}
       onToggle={event => setOpen(event.currentTarget.open)}>
       <summary className="envelope__line">
         <time className="envelope__time">{formatLogTime(record.time)}</time>
         <span className="envelope__direction">{DIRECTION_LABELS[record.direction]}</span>
-        <span className="envelope__key">{description.label}</span>
+        <span className="envelope__key">
+          {dropped ? (
+            <span
+              className="envelope__dropped"
+              data-testid="envelope-dropped"
+              title="The app dropped this message unread">
+              dropped
+            </span>
+          ) : null}
+          {description.label}
+        </span>
         <span className="envelope__summary">{description.summary}</span>
         <span className="envelope__url" title={record.url}>
           {shortUrl(record.url)}
@@ -46,6 +59,17 @@ function EnvelopeRowView({ entry }: { entry: EnvelopeEntry }) {
         <div className="envelope__detail">
           <pre className="envelope__json">{prettyEnvelope(record.text)}</pre>
           <div className="envelope__page">{record.url}</div>
+          {appLines.length > 0 ? (
+            <ul className="envelope__app-lines" aria-label="What the app logged as it took this in">
+              {appLines.map(line => (
+                <li
+                  key={line.id}
+                  className={`envelope__app-line envelope__app-line--${line.level}`}>
+                  {line.text}
+                </li>
+              ))}
+            </ul>
+          ) : null}
         </div>
       ) : null}
     </details>
@@ -55,8 +79,8 @@ function EnvelopeRowView({ entry }: { entry: EnvelopeEntry }) {
 const EnvelopeRow = memo(EnvelopeRowView);
 
 export function EnvelopeLog() {
-  const phone = usePhoneInstance();
-  const envelopes = usePhone(state => state.envelopes);
+  const phone = usePhone();
+  const envelopes = useSlice(phone.webViews, state => state.envelopes);
   const [filter, setFilter] = useState('');
   const [direction, setDirection] = useState<DirectionFilter>('all');
   const deferredFilter = useDeferredValue(filter);
@@ -101,7 +125,7 @@ export function EnvelopeLog() {
           <option value="page-to-app">page → app</option>
           <option value="app-to-page">app → page</option>
         </select>
-        <button type="button" onClick={() => phone.clearEnvelopes()}>
+        <button type="button" onClick={() => phone.webViews.clear()}>
           Clear
         </button>
       </div>

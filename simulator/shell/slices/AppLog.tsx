@@ -1,10 +1,11 @@
 import { memo, useMemo, useState } from 'react';
 
-import { formatLogTime } from './clock';
-import type { LogEntry, LogLevel } from './phone';
-import { Section } from './Section';
-import { usePhone, usePhoneInstance } from './usePhone';
-import { useStickToBottom } from './useStickToBottom';
+import { formatLogTime } from '../clock';
+import { Section } from '../Section';
+import type { LogLevel } from '../slice';
+import { usePhone, useSlice } from '../usePhone';
+import { useStickToBottom } from '../useStickToBottom';
+import type { LogEntry } from './appLog';
 
 function LogLineView({ line }: { line: LogEntry }) {
   return (
@@ -34,8 +35,8 @@ function isLevelFilter(value: string): value is LevelFilter {
 }
 
 export function AppLog() {
-  const phone = usePhoneInstance();
-  const logs = usePhone(state => state.logs);
+  const phone = usePhone();
+  const logs = useSlice(phone.appLog, state => state.logs);
   const [filter, setFilter] = useState<LevelFilter>('all');
   const shown = useMemo(() => {
     const levels: readonly LogLevel[] | null = LEVEL_FILTERS[filter].levels;
@@ -67,7 +68,7 @@ export function AppLog() {
               </option>
             ))}
           </select>
-          <button type="button" className="button--small" onClick={() => phone.clearLogs()}>
+          <button type="button" className="button--small" onClick={() => phone.appLog.clear()}>
             Clear
           </button>
         </>

@@ -1,0 +1,86 @@
+import type { DeviceInsets, SimulatedFacts, SimulatedOS } from '@/platform/simulatedDevice';
+
+import { uniqueIdFor, type PanelPrefs } from '../prefs';
+import { Slice } from '../slice';
+import type { LifecycleSlice } from './lifecycle';
+
+export const OS_VERSIONS: Record<SimulatedOS, string> = { ios: '17.4', android: '34' };
+
+// iOS like an iPhone 15; Android edge-to-edge with gesture navigation.
+export const INSETS: Record<SimulatedOS, DeviceInsets> = {
+  ios: { top: 59, bottom: 34, left: 0, right: 0 },
+  android: { top: 32, bottom: 24, left: 0, right: 0 },
+};
+
+export const SCREEN_SIZES: Record<SimulatedOS, { width: number; height: number }> = {
+  ios: { width: 393, height: 852 },
+  android: { width: 412, height: 915 },
+};
+
+export const APP_VERSION = '1.0';
+
+export interface DeviceFactsState {
+  os: SimulatedOS;
+  /** Random hex made once per installation; the device's ids are derived from it. */
+  installationId: string;
+  uniqueId: string;
+}
+
+export interface DeviceFactsServices {
+  lifecycle: LifecycleSlice;
+  savePref<K extends keyof PanelPrefs>(name: K, value: PanelPrefs[K]): void;
+  newInstallationId(): string;
+}
+
+/** Which phone this is and which build of the app runs on it. */
+export class DeviceFactsSlice extends Slice<DeviceFactsState> {
+  readonly device: SimulatedFacts;
+
+  constructor(
+    setup: {
+      os: SimulatedOS;
+      installationId: string | null;
+      settings: Readonly<Record<string, string>>;
+    },
+    private readonly services: DeviceFactsServices,
+  ) {
+    const installationId = setup.installationId ?? services.newInstallationId();
+    if (setup.installationId === null) {
+      services.savePref('installationId', installationId);
+    }
+    super({ os: setup.os, installationId, uniqueId: uniqueIdFor(setup.os, installationId) });
+    const state = () => this.getState();
+    this.device = {
+      get os() {
+        return state().os;
+      },
+      get osVersion() {
+        return OS_VERSIONS[state().os];
+      },
+      get insets() {
+        return { ...INSETS[state().os] };
+      },
+      settings: Object.freeze({ ...setup.settings }),
+      get uniqueId() {
+        return state().uniqueId;
+      },
+      appVersion: APP_VERSION,
+    };
+  }
+
+  async switchOS(os: SimulatedOS): Promise<void> {
+    if (os === this.getState().os || this.services.lifecycle.isBusy()) {
+      return;
+    }
+    this.services.savePref('os', os);
+    this.update({ os, uniqueId: uniqueIdFor(os, this.getState().installationId) });
+    await this.services.lifecycle.coldStart(`Switched to ${os === 'ios' ? 'iOS' : 'Android'}`);
+  }
+
+  /** A new installation of the app gets new ids. */
+  newInstallation(): void {
+    const installationId = this.services.newInstallationId();
+    this.services.savePref('installationId', installationId);
+    this.update({ installationId, uniqueId: uniqueIdFor(this.getState().os, installationId) });
+  }
+}

@@ -1,0 +1,143 @@
+// What the simulated phone offers the app running inside it: the contract between the browser
+// twins of this folder and the simulator, which implements it. The simulator page (the phone frame
+// and developer panel) owns one `SimulatedDevice` as its `tallyraDevice`; the app runs in a frame
+// of that page and reaches the device through `simulatedDevice()`. A restart reloads only the app
+// frame, so the device, its panel and its log outlive the app, as a phone outlives its apps'
+// processes. Each part is one simulated service.
+
+import type { NativeModuleContracts, NativeModuleName, NativeViewName } from './nativeModules';
+import type { OSName } from './os';
+import type { Insets } from './safeArea';
+import type { BarStyle, NavigationButtonStyle } from './systemBars';
+
+export type SimulatedOS = OSName;
+
+export type SimulatedAppState = 'active' | 'background';
+
+export type Unsubscribe = () => void;
+
+export type DeviceInsets = Insets;
+
+export interface StatusBarLook {
+  style?: BarStyle;
+  backgroundColor?: string;
+  translucent?: boolean;
+}
+
+/** One message that crossed between the app and a page, as the web view binding saw it. */
+export interface EnvelopeRecord {
+  direction: 'page-to-app' | 'app-to-page';
+  text: string;
+  /** Address of the page that sent or received it. */
+  url: string;
+  /** Simulated clock, milliseconds since the epoch. */
+  time: number;
+}
+
+export type AppLogLevel = 'log' | 'warn' | 'error';
+
+/** What the phone is and what the app was built with; fixed for one process of the app. */
+export interface SimulatedFacts {
+  readonly os: SimulatedOS;
+  /** "17.4" on iOS, the API level as text on Android. */
+  readonly osVersion: string;
+  readonly insets: DeviceInsets;
+  /** The app's settings, pointing at the stand-in service that served the simulator. */
+  readonly settings: Readonly<Record<string, string>>;
+  readonly uniqueId: string;
+  readonly appVersion: string;
+}
+
+export interface SimulatedClock {
+  /** The real clock plus the time skipped in the background. */
+  now(): number;
+}
+
+export interface SimulatedLifecycle {
+  appState(): SimulatedAppState;
+  onAppStateChange(listener: (state: SimulatedAppState) => void): Unsubscribe;
+  /** The Android back key of the frame. */
+  onBackPress(listener: () => void): Unsubscribe;
+  exitApp(): void;
+}
+
+export interface SimulatedNetwork {
+  isConnected(): boolean;
+  onNetworkChange(listener: (connected: boolean) => void): Unsubscribe;
+}
+
+/** What the frame draws round and over the app. */
+export interface SimulatedScreen {
+  /** The native launch screen, drawn by the frame until the app hides it. */
+  hideBootSplash(fade: boolean): Promise<void>;
+  isBootSplashVisible(): boolean;
+  /**
+   * A modal window of the app opens. On a phone it lies above the boot splash, so the frame lifts
+   * the app above its splash until every window so opened is closed by its returned function.
+   */
+  showModalWindow(): Unsubscribe;
+  setStatusBar(look: StatusBarLook): void;
+  setNavigationBar(color: string, buttons: NavigationButtonStyle): void;
+}
+
+/** What the system does for the app: other apps, browsers and its dialogs. */
+export interface SimulatedSystem {
+  /** Hands an address to the system (the frame opens it in a new browser tab). */
+  openURL(url: string): boolean;
+  /** An Android intent address; answers whether an app took it. */
+  openIntent(uri: string): boolean;
+  showAlert(title: string, message?: string): void;
+}
+
+export interface SimulatedWebViews {
+  /** A message the app posted to a page. */
+  recordEnvelope(record: EnvelopeRecord): void;
+  /**
+   * A message a page posted: the phone records it and calls `handOver`, which gives it to the
+   * app, so that it can tell what the app said while it took the message in.
+   */
+  receivePageMessage(record: EnvelopeRecord, handOver: () => void): void;
+}
+
+export interface SimulatedConsole {
+  /** A console line of the app, for the panel's log. */
+  record(level: AppLogLevel, text: string): void;
+}
+
+/** How the simulated splash video view plays in this process. */
+export type SimulatedPlayback = { ends: true } | { fails: string };
+
+export interface SimulatedNativeModules {
+  /** The simulated module as the panel has it now; null while the panel has it missing. */
+  find<N extends NativeModuleName>(name: N): NativeModuleContracts[N] | null;
+  /** How the simulated native view behaves; null while the panel has it missing. */
+  view(name: NativeViewName): SimulatedPlayback | null;
+}
+
+export interface SimulatedDevice {
+  readonly facts: SimulatedFacts;
+  readonly clock: SimulatedClock;
+  readonly lifecycle: SimulatedLifecycle;
+  readonly network: SimulatedNetwork;
+  readonly screen: SimulatedScreen;
+  readonly system: SimulatedSystem;
+  readonly webViews: SimulatedWebViews;
+  readonly console: SimulatedConsole;
+  readonly nativeModules: SimulatedNativeModules;
+}
+
+/** Where the simulator page keeps its device; the app frame reaches it through its parent. */
+export interface DeviceHolder {
+  tallyraDevice?: SimulatedDevice;
+  parent?: DeviceHolder | null;
+}
+
+/** The device of the simulator page that holds this app frame. */
+export function simulatedDevice(): SimulatedDevice {
+  const here = globalThis as unknown as DeviceHolder;
+  const device = here.parent?.tallyraDevice ?? here.tallyraDevice;
+  if (!device) {
+    throw new Error('The app frame runs outside the simulator page: open /simulator/ instead.');
+  }
+  return device;
+}
