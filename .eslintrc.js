@@ -90,6 +90,11 @@ module.exports = {
       files: ['src/platform/**/*.test.{ts,tsx}', 'src/platform/fakeBindings.ts'],
       rules: restrictImports({ sdkTypes: true, fakes: true }),
     },
+    // A test of a device binding drives React Native's own mocks beneath it.
+    ...PLATFORM_MODULES.map(({ name }) => ({
+      files: [`src/platform/${name}.test.{ts,tsx}`],
+      rules: restrictImports({ ...everything, fakes: true }),
+    })),
     {
       files: ['simulator/**/*.test.{ts,tsx}'],
       rules: restrictImports({ ...everything, fakes: true }),

@@ -1,4 +1,4 @@
-// The end-to-end tests: two workers, each with a stand-in service and a Chromium of its own
+// The end-to-end tests: three workers, each with a stand-in service and a Chromium of its own
 // (globalSetup.js), one browser context per test. A worker runs its tests one at a time: they
 // share its stand-in's switches.
 module.exports = {
@@ -9,5 +9,5 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/globalSetup.js',
   globalTeardown: '<rootDir>/e2e/globalTeardown.js',
   testTimeout: 90000,
-  maxWorkers: 2,
+  maxWorkers: 3,
 };

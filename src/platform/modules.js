@@ -28,7 +28,12 @@ const PLATFORM_MODULES = [
   { name: 'imageCache', sdk: [], reactNative: ['Image'], webTwin: false },
   { name: 'intent', sdk: ['react-native-send-intent'], reactNative: [], webTwin: true },
   { name: 'linking', sdk: [], reactNative: ['Linking'], webTwin: true },
-  { name: 'nativeModules', sdk: [], reactNative: ['NativeModules'], webTwin: true },
+  {
+    name: 'nativeModules',
+    sdk: [],
+    reactNative: ['NativeModules', 'NativeEventEmitter'],
+    webTwin: true,
+  },
   {
     name: 'navigation',
     sdk: ['@react-navigation/*', 'react-native-screens'],
