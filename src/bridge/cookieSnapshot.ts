@@ -1,6 +1,7 @@
 import { cookies, type CookieRecords } from '@/platform/cookies';
 import { os } from '@/platform/os';
 import { isRecord } from '@/shared/json';
+import { registerProcessReset } from '@/shared/processReset';
 import { STORAGE_SCHEMA } from '@/shared/storageSchema';
 
 // The snapshot holds the login session, so it lives in secure storage and no value is ever logged.
@@ -37,6 +38,7 @@ export function resetCookieSnapshotQueue(): void {
   tail = Promise.resolve();
   unfinished.clear();
 }
+registerProcessReset(resetCookieSnapshotQueue);
 
 function isIntact(text: string | null): text is string {
   if (!text) {

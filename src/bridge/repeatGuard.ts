@@ -1,3 +1,5 @@
+import { registerProcessReset } from '@/shared/processReset';
+
 /** Keys held back when they repeat too soon, with their minimum spacing. */
 export const REPEAT_GUARD_WINDOWS_MS: ReadonlyMap<string, number> = new Map([
   ['biometric-sign-in', 1000],
@@ -5,6 +7,7 @@ export const REPEAT_GUARD_WINDOWS_MS: ReadonlyMap<string, number> = new Map([
 
 // App-wide for the run; a key never accepted counts as accepted at time 0.
 const lastAcceptedAt = new Map<string, number>();
+registerProcessReset(() => lastAcceptedAt.clear());
 
 /** Answers whether a message with this key goes on; a dropped one leaves the time as it was. */
 export function acceptRepeatedKey(key: string, now: number = Date.now()): boolean {
