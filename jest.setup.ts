@@ -46,3 +46,11 @@ beforeEach(() => {
     }
   }
 });
+
+// The app's own app-wide state (boot gate, bridge queues and guards, caches) lives for the
+// process; each test starts it afresh, as a new process would.
+beforeEach(() => {
+  const { resetProcessState }: typeof import('@/shared/processReset') =
+    jest.requireActual('@/shared/processReset');
+  resetProcessState();
+});

@@ -11,7 +11,7 @@ import * as splashCache from '@/splash/splashCache';
 import type { LaunchSplash } from '@/splash/splashCache';
 
 import App from './App';
-import { isSplashOverlayActive, resetSplashGate } from '@/shared/bootGate';
+import { isSplashOverlayActive } from '@/shared/bootGate';
 
 type OnSupported = (splash: LaunchSplash | null) => void;
 
@@ -61,7 +61,6 @@ let markSplashCompleted: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetSplashGate();
   mockOnSupported = null;
   mockCompleteOverlay = null;
   syncSplashCache = jest.spyOn(splashCache, 'syncSplashCache').mockResolvedValue();

@@ -45,7 +45,6 @@ const secureCopy = () => secureStorageFake.data.get(COOKIE_STORAGE_KEY);
 const plainCopy = () => storageFake.data.get(COOKIE_STORAGE_KEY);
 
 beforeEach(() => {
-  resetCookieSnapshotQueue();
   logged = [];
   for (const level of ['log', 'warn', 'error'] as const) {
     jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {

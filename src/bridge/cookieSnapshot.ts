@@ -1,18 +1,20 @@
 import { cookies, type CookieRecords } from '@/platform/cookies';
 import { os } from '@/platform/os';
-import { secureStorage } from '@/platform/secureStorage';
-import { storage } from '@/platform/storage';
 import { isRecord } from '@/shared/json';
+import { registerProcessReset } from '@/shared/processReset';
+import { STORAGE_SCHEMA } from '@/shared/storageSchema';
 
 // The snapshot holds the login session, so it lives in secure storage and no value is ever logged.
-export const COOKIE_STORAGE_KEY = 'cookies';
+const secureSnapshot = STORAGE_SCHEMA.cookieSnapshot;
+const plainSnapshot = STORAGE_SCHEMA.plainCookieSnapshot;
+export const COOKIE_STORAGE_KEY = secureSnapshot.key;
 
-// In the plain store, which goes with the app's deletion; the Keychain on iOS does not.
-export const INSTALLATION_MARKER_KEY = 'app_installation_marker';
+const installationMarker = STORAGE_SCHEMA.installationMarker;
+export const INSTALLATION_MARKER_KEY = installationMarker.key;
 
-// Secure entry set when a logout could not remove the plain copy: that copy is the session the
-// user left, and must never come back as one moved over from an older version.
-const PLAIN_COPY_RETIRED_KEY = 'cookies_plain_copy_retired';
+// Set when a logout could not remove the plain copy: that copy is the session the user left, and
+// must never come back as one moved over from an older version.
+const plainCopyRetired = STORAGE_SCHEMA.plainCookieSnapshotRetired;
 
 // Every step that writes or removes the snapshot runs in one queue, in the order asked for, so
 // that a login's write still under way cannot land after the logout's removal.
@@ -36,6 +38,7 @@ export function resetCookieSnapshotQueue(): void {
   tail = Promise.resolve();
   unfinished.clear();
 }
+registerProcessReset(resetCookieSnapshotQueue);
 
 function isIntact(text: string | null): text is string {
   if (!text) {
@@ -58,7 +61,7 @@ async function checkInstallation(): Promise<boolean> {
     return true;
   }
   try {
-    if ((await storage.getItem(INSTALLATION_MARKER_KEY)) !== null) {
+    if ((await installationMarker.read()) !== null) {
       return true;
     }
   } catch (error) {
@@ -67,17 +70,14 @@ async function checkInstallation(): Promise<boolean> {
     return true;
   }
   try {
-    await Promise.all([
-      secureStorage.removeItem(COOKIE_STORAGE_KEY),
-      secureStorage.removeItem(PLAIN_COPY_RETIRED_KEY),
-    ]);
+    await Promise.all([secureSnapshot.remove(), plainCopyRetired.remove()]);
   } catch (error) {
     // Without the marker the drop is tried again at the next launch.
     console.warn('[CookieSnapshot] snapshot of a deleted installation not dropped:', error);
     return false;
   }
   try {
-    await storage.setItem(INSTALLATION_MARKER_KEY, '1');
+    await installationMarker.write(true);
   } catch (error) {
     console.warn('[CookieSnapshot] installation marker not written:', error);
   }
@@ -91,7 +91,7 @@ export function saveCookies(records: CookieRecords | Promise<CookieRecords>): Pr
   return enqueue(async () => {
     try {
       await checkInstallation();
-      await secureStorage.setItem(COOKIE_STORAGE_KEY, JSON.stringify(await read));
+      await secureSnapshot.write(JSON.stringify(await read));
     } catch (error) {
       console.error('Error saving cookies:', error);
     }
@@ -106,9 +106,9 @@ async function clearCookieStore(): Promise<void> {
 
 async function removePlainCopy(): Promise<void> {
   try {
-    await storage.removeItem(COOKIE_STORAGE_KEY);
+    await plainSnapshot.remove();
   } catch (error) {
-    await secureStorage.setItem(PLAIN_COPY_RETIRED_KEY, '1').catch(() => {});
+    await plainCopyRetired.write(true).catch(() => {});
     throw error;
   }
 }
@@ -117,7 +117,7 @@ async function removePlainCopy(): Promise<void> {
 async function removeEverything(): Promise<void> {
   const steps = await Promise.allSettled([
     clearCookieStore(),
-    secureStorage.removeItem(COOKIE_STORAGE_KEY),
+    secureSnapshot.remove(),
     removePlainCopy(),
   ]);
   for (const step of steps) {
@@ -138,7 +138,7 @@ export function removeCookies(): Promise<void> {
 
 async function dropPlainCopy(): Promise<void> {
   try {
-    await storage.removeItem(COOKIE_STORAGE_KEY);
+    await plainSnapshot.remove();
   } catch (error) {
     console.warn('[CookieSnapshot] plain copy not removed:', error);
   }
@@ -146,7 +146,7 @@ async function dropPlainCopy(): Promise<void> {
 
 async function isPlainCopyRetired(): Promise<boolean> {
   try {
-    return (await secureStorage.getItem(PLAIN_COPY_RETIRED_KEY)) !== null;
+    return (await plainCopyRetired.read()) !== null;
   } catch {
     return false;
   }
@@ -158,14 +158,14 @@ async function readAndSettle(): Promise<string | null> {
   let secureFailure: { error: unknown } | null = null;
   if (keychainUsable) {
     try {
-      secure = await secureStorage.getItem(COOKIE_STORAGE_KEY);
+      secure = await secureSnapshot.read();
     } catch (error) {
       secureFailure = { error };
     }
   }
   if (!secureFailure && isIntact(secure)) {
     // A copy left by a move whose removal failed is otherwise never looked at again.
-    if ((await storage.getItem(COOKIE_STORAGE_KEY).catch(() => null)) !== null) {
+    if ((await plainSnapshot.read().catch(() => null)) !== null) {
       await dropPlainCopy();
     }
     return secure;
@@ -173,7 +173,7 @@ async function readAndSettle(): Promise<string | null> {
 
   let plain: string | null;
   try {
-    plain = await storage.getItem(COOKIE_STORAGE_KEY);
+    plain = await plainSnapshot.read();
   } catch (error) {
     if (secureFailure) {
       throw secureFailure.error;
@@ -199,7 +199,7 @@ async function readAndSettle(): Promise<string | null> {
     return plain;
   }
   try {
-    await secureStorage.setItem(COOKIE_STORAGE_KEY, plain);
+    await secureSnapshot.write(plain);
   } catch (error) {
     // Keep the plain copy until a move succeeds; this launch still restores the session.
     console.warn('[CookieSnapshot] move to secure storage failed:', error);

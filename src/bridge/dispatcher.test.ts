@@ -24,8 +24,7 @@ let webView: FakeWebView;
 let logged: unknown[][];
 let errors: unknown[][];
 
-// The repeat guard lives for the run, so each test starts far from the last one's times.
-let baseTime = 1_800_000_000_000;
+const BASE_TIME = 1_800_000_000_000;
 
 const flush = () => new Promise<void>(resolve => setImmediate(resolve));
 
@@ -48,8 +47,7 @@ function keyLines(): unknown[] {
 }
 
 beforeEach(() => {
-  baseTime += 10_000_000;
-  jest.useFakeTimers({ now: baseTime, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  jest.useFakeTimers({ now: BASE_TIME, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   callbacks = {
     openNewPage: jest.fn(),
     openPhoneCertification: jest.fn(),
@@ -196,7 +194,7 @@ describe('biometric-sign-in', () => {
     ['0 / 600 / 1100: the first and third run', [0, 600, 1100], 2],
   ])('%s', async (_case, offsets, accepted) => {
     for (const offset of offsets) {
-      jest.setSystemTime(baseTime + offset);
+      jest.setSystemTime(BASE_TIME + offset);
       await post(message);
     }
     // Each accepted message covers its handling with the loading indicator, on then off.

@@ -1,12 +1,4 @@
-type RepeatGuard = typeof import('./repeatGuard');
-
-let guard: RepeatGuard;
-
-beforeEach(() => {
-  jest.isolateModules(() => {
-    guard = jest.requireActual<RepeatGuard>('./repeatGuard');
-  });
-});
+import * as guard from './repeatGuard';
 
 const T0 = 1_717_000_000_000;
 

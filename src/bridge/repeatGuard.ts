@@ -1,5 +1,8 @@
+import { registerProcessReset } from '@/shared/processReset';
+
 // App-wide for the run; a key never accepted counts as accepted at time 0.
 const lastAcceptedAt = new Map<string, number>();
+registerProcessReset(() => lastAcceptedAt.clear());
 
 /**
  * Answers whether a message with this key goes on: at least `windowMs` after the last accepted

@@ -1,13 +1,4 @@
-type SplashCompletion = typeof import('./splashCompletion');
-
-let splash: SplashCompletion;
-
-// The state is app-wide, so every test starts from a freshly loaded module.
-beforeEach(() => {
-  jest.isolateModules(() => {
-    splash = jest.requireActual<SplashCompletion>('./splashCompletion');
-  });
-});
+import * as splash from './splashCompletion';
 
 test('actions wait for the splash and then run in arrival order, each to its return', () => {
   const ran: string[] = [];

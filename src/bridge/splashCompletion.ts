@@ -1,6 +1,12 @@
+import { registerProcessReset } from '@/shared/processReset';
+
 // App-wide for the run: once the launch splash is done it stays done.
 let splashCompleted = false;
 const deferredActions: Array<() => void> = [];
+registerProcessReset(() => {
+  splashCompleted = false;
+  deferredActions.length = 0;
+});
 
 export function isSplashCompleted(): boolean {
   return splashCompleted;

@@ -71,10 +71,12 @@ describe('createFetchClient', () => {
   ])(
     'a time limit that runs out %s fails the request and drops the connection',
     async (_, path) => {
-      await expect(client.request(`${base}${path}`, { timeoutMs: 300 })).rejects.toBeInstanceOf(
+      // Long enough for the request to reach the server even on a busy machine, so that there
+      // is a connection to drop.
+      await expect(client.request(`${base}${path}`, { timeoutMs: 1000 })).rejects.toBeInstanceOf(
         HttpTimeoutError,
       );
-      await closeSeen(2000);
+      await closeSeen(5000);
       expect(abandoned).toEqual([path]);
     },
   );

@@ -1,6 +1,8 @@
 // App-wide hand-over state between the launch check, the root, the main web view container and
 // the splash overlay. One instance per process, created when this module is first imported.
 
+import { registerProcessReset } from './processReset';
+
 export const DEFAULT_BOOT_MIN_DISPLAY_MS = 800;
 
 const MAX_BOOT_MIN_DISPLAY_MS = 5000;
@@ -80,6 +82,7 @@ export function onWebViewReady(callback: () => void): () => void {
   };
 }
 
+/** A new run's gate; its boot starts at `now`, which tests on a fake clock give. */
 export function resetSplashGate(now: number = Date.now()): void {
   gate.bootStartTime = now;
   gate.minDisplayMs = DEFAULT_BOOT_MIN_DISPLAY_MS;
@@ -87,3 +90,5 @@ export function resetSplashGate(now: number = Date.now()): void {
   gate.webViewReady = false;
   gate.waiting.clear();
 }
+
+registerProcessReset(() => resetSplashGate());

@@ -1,4 +1,5 @@
 import type { WebViewRef } from '@/platform/webView';
+import { registerProcessReset } from '@/shared/processReset';
 
 export type TrackingParams = Record<string, unknown>;
 
@@ -34,3 +35,8 @@ export const trackingService = {
     trackingService.webViewRef = null;
   },
 };
+
+registerProcessReset(() => {
+  trackingService.providers = [];
+  trackingService.webViewRef = null;
+});

@@ -1,12 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import {
-  isWebViewReady,
-  onWebViewReady,
-  resetSplashGate,
-  setSplashOverlayActive,
-} from '@/shared/bootGate';
+import { isWebViewReady, onWebViewReady, setSplashOverlayActive } from '@/shared/bootGate';
 import * as cookieSnapshot from '@/bridge/cookieSnapshot';
 import { bootSplashFake } from '@/platform/bootSplash.fake';
 import { cookies } from '@/platform/cookies';
@@ -104,8 +99,6 @@ function loggedText(): string {
 }
 
 beforeEach(() => {
-  resetSplashGate();
-  cookieSnapshot.resetCookieSnapshotQueue();
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});

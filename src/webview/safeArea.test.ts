@@ -1,21 +1,21 @@
-import type { FakeOutcome } from '@/platform/http.fake';
+import { httpFake, type FakeOutcome } from '@/platform/http.fake';
+import { settingsFake } from '@/platform/settings.fake';
+import { resetProcessState } from '@/shared/processReset';
 
 import {
   extractPathname,
   getAnimatedValue,
   getBarStyle,
   getSafeAreaInsetsScript,
+  getSafeAreaLessPaths,
   getStatusBarColor,
   isRootPath,
+  loadSafeAreaLessPaths,
   matchesSafeAreaLessPath,
   normalizePathname,
   parseSafeAreaLessPaths,
   resolveSafeAreaMode,
 } from './safeArea';
-
-type SafeAreaModule = typeof import('./safeArea');
-type HttpFakeModule = typeof import('@/platform/http.fake');
-type SettingsFakeModule = typeof import('@/platform/settings.fake');
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -224,26 +224,7 @@ describe('getSafeAreaInsetsScript', () => {
 
 describe('safe-area-less path list', () => {
   const URL_OF_LIST = 'https://app.tallyra.test/api/safe-area-paths';
-
-  // A fresh module per test: the list cache is app-wide by design. The platform modules are
-  // required under their own names, which the Jest setup maps to their fakes.
-  function freshModules(): {
-    safeArea: SafeAreaModule;
-    httpFake: HttpFakeModule['httpFake'];
-    settingsFake: SettingsFakeModule['settingsFake'];
-  } {
-    let loaded!: ReturnType<typeof freshModules>;
-    jest.isolateModules(() => {
-      const http = require('@/platform/http') as HttpFakeModule;
-      const settings = require('@/platform/settings') as SettingsFakeModule;
-      loaded = {
-        safeArea: require('./safeArea') as SafeAreaModule,
-        httpFake: http.httpFake,
-        settingsFake: settings.settingsFake,
-      };
-    });
-    return loaded;
-  }
+  const flush = () => new Promise<void>(resolve => setImmediate(resolve));
 
   let warn: jest.SpyInstance;
   beforeEach(() => {
@@ -251,13 +232,12 @@ describe('safe-area-less path list', () => {
   });
 
   test('concurrent loads share one request; the list is cached and read at once afterwards', async () => {
-    const { safeArea, httpFake } = freshModules();
     let answer: (reply: { body: unknown }) => void = () => {};
     httpFake.route('GET', URL_OF_LIST, () => new Promise(resolve => (answer = resolve)));
 
-    expect(safeArea.getSafeAreaLessPaths()).toEqual([]);
-    const first = safeArea.loadSafeAreaLessPaths();
-    const second = safeArea.loadSafeAreaLessPaths();
+    expect(getSafeAreaLessPaths()).toEqual([]);
+    const first = loadSafeAreaLessPaths();
+    const second = loadSafeAreaLessPaths();
     await Promise.resolve();
     answer({ body: [{ path: '/event/*' }, { path: '/survey/intro' }] });
 
@@ -265,18 +245,34 @@ describe('safe-area-less path list', () => {
     await expect(second).resolves.toEqual(['/event/*', '/survey/intro']);
     expect(httpFake.requests()).toHaveLength(1);
     expect(httpFake.requests()[0]).toMatchObject({ method: 'GET', headers: {}, body: undefined });
-    expect(safeArea.getSafeAreaLessPaths()).toEqual(['/event/*', '/survey/intro']);
+    expect(getSafeAreaLessPaths()).toEqual(['/event/*', '/survey/intro']);
 
-    await expect(safeArea.loadSafeAreaLessPaths()).resolves.toEqual(['/event/*', '/survey/intro']);
+    await expect(loadSafeAreaLessPaths()).resolves.toEqual(['/event/*', '/survey/intro']);
     expect(httpFake.requests()).toHaveLength(1);
   });
 
+  test('a request that answers after a new run started fills only the run that sent it', async () => {
+    let answerEarlier: (reply: { body: unknown }) => void = () => {};
+    httpFake.route('GET', URL_OF_LIST, () => new Promise(resolve => (answerEarlier = resolve)));
+    const earlier = loadSafeAreaLessPaths();
+    await flush();
+
+    resetProcessState();
+    httpFake.route('GET', URL_OF_LIST, { body: [{ path: '/survey/intro' }] });
+    await expect(loadSafeAreaLessPaths()).resolves.toEqual(['/survey/intro']);
+    answerEarlier({ body: [{ path: '/event/*' }] });
+    await expect(earlier).resolves.toEqual(['/event/*']);
+
+    expect(getSafeAreaLessPaths()).toEqual(['/survey/intro']);
+    await loadSafeAreaLessPaths();
+    expect(httpFake.requests()).toHaveLength(2);
+  });
+
   test('an empty list is cached too: no request is ever sent again', async () => {
-    const { safeArea, httpFake } = freshModules();
     httpFake.route('GET', URL_OF_LIST, { body: [] });
-    await expect(safeArea.loadSafeAreaLessPaths()).resolves.toEqual([]);
-    await safeArea.loadSafeAreaLessPaths();
-    await safeArea.loadSafeAreaLessPaths();
+    await expect(loadSafeAreaLessPaths()).resolves.toEqual([]);
+    await loadSafeAreaLessPaths();
+    await loadSafeAreaLessPaths();
     expect(httpFake.requests()).toHaveLength(1);
     expect(warn).not.toHaveBeenCalled();
   });
@@ -285,10 +281,9 @@ describe('safe-area-less path list', () => {
     ['an object', { path: '/event/*' }],
     ['an HTML page', '<html>error</html>'],
   ])('a success answer that is %s caches an empty list', async (_label, body) => {
-    const { safeArea, httpFake } = freshModules();
     httpFake.route('GET', URL_OF_LIST, { body });
-    await expect(safeArea.loadSafeAreaLessPaths()).resolves.toEqual([]);
-    await safeArea.loadSafeAreaLessPaths();
+    await expect(loadSafeAreaLessPaths()).resolves.toEqual([]);
+    await loadSafeAreaLessPaths();
     expect(httpFake.requests()).toHaveLength(1);
   });
 
@@ -300,26 +295,24 @@ describe('safe-area-less path list', () => {
   ])(
     'after %s the warning is logged, nothing is cached and the next call asks again',
     async (_label, outcome, message) => {
-      const { safeArea, httpFake } = freshModules();
       httpFake.route('GET', URL_OF_LIST, outcome);
-      await expect(safeArea.loadSafeAreaLessPaths()).resolves.toEqual([]);
+      await expect(loadSafeAreaLessPaths()).resolves.toEqual([]);
       expect(warn).toHaveBeenCalledWith('safe-area-paths 조회 실패 — 기본 모드로 진행:', message);
-      expect(safeArea.getSafeAreaLessPaths()).toEqual([]);
+      expect(getSafeAreaLessPaths()).toEqual([]);
 
       httpFake.route('GET', URL_OF_LIST, { body: [{ path: '/event/*' }] });
-      await expect(safeArea.loadSafeAreaLessPaths()).resolves.toEqual(['/event/*']);
+      await expect(loadSafeAreaLessPaths()).resolves.toEqual(['/event/*']);
       expect(httpFake.requests()).toHaveLength(2);
-      expect(safeArea.getSafeAreaLessPaths()).toEqual(['/event/*']);
+      expect(getSafeAreaLessPaths()).toEqual(['/event/*']);
     },
   );
 
   test('a request that does not answer gives up after 5000 ms', async () => {
     jest.useFakeTimers();
     try {
-      const { safeArea, httpFake } = freshModules();
       httpFake.route('GET', URL_OF_LIST, 'never');
       let result: string[] | undefined;
-      safeArea.loadSafeAreaLessPaths().then(list => (result = list));
+      loadSafeAreaLessPaths().then(list => (result = list));
       await jest.advanceTimersByTimeAsync(4999);
       expect(result).toBeUndefined();
       await jest.advanceTimersByTimeAsync(1);
@@ -338,10 +331,9 @@ describe('safe-area-less path list', () => {
     ['https://app.tallyra.test/', 'https://app.tallyra.test/api/safe-area-paths'],
     ['', '/api/safe-area-paths'],
   ])('WEB_URL %p is joined to the endpoint as %s', async (webUrl, expected) => {
-    const { safeArea, httpFake, settingsFake } = freshModules();
     settingsFake.set({ WEB_URL: webUrl });
     httpFake.route('GET', () => true, { body: [] });
-    await safeArea.loadSafeAreaLessPaths();
+    await loadSafeAreaLessPaths();
     expect(httpFake.requests().map(request => request.url)).toEqual([expected]);
   });
 });

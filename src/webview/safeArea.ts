@@ -2,6 +2,7 @@ import { http } from '@/platform/http';
 import type { Insets } from '@/platform/safeArea';
 import { settings } from '@/platform/settings';
 import type { BarStyle } from '@/platform/systemBars';
+import { registerProcessReset } from '@/shared/processReset';
 
 export type SafeAreaMode = 'default' | 'none';
 
@@ -145,9 +146,17 @@ export function getSafeAreaInsetsScript(insets: Partial<Insets>): string {
 true;`;
 }
 
-// App-wide: filled by the first successful request and never refreshed.
-let cachedSafeAreaLessPaths: string[] | null = null;
-let pendingRequest: Promise<string[]> | null = null;
+interface SafeAreaLessPathsCache {
+  paths: string[] | null;
+  pending: Promise<string[]> | null;
+}
+
+// App-wide: filled by the first successful request and never refreshed. A reset starts a new
+// cache, so a request of the run before that answers late fills only its own.
+let cache: SafeAreaLessPathsCache = { paths: null, pending: null };
+registerProcessReset(() => {
+  cache = { paths: null, pending: null };
+});
 const NO_PATHS: string[] = [];
 
 function safeAreaPathsUrl(): string {
@@ -167,7 +176,7 @@ function messageOf(error: unknown): unknown {
   return error;
 }
 
-async function requestSafeAreaLessPaths(): Promise<string[]> {
+async function requestSafeAreaLessPaths(into: SafeAreaLessPathsCache): Promise<string[]> {
   try {
     const response = await http.request(safeAreaPathsUrl(), {
       method: 'GET',
@@ -185,7 +194,7 @@ async function requestSafeAreaLessPaths(): Promise<string[]> {
       data = text;
     }
     const paths = parseSafeAreaLessPaths(data);
-    cachedSafeAreaLessPaths = paths;
+    into.paths = paths;
     return paths;
   } catch (error) {
     console.warn('safe-area-paths 조회 실패 — 기본 모드로 진행:', messageOf(error));
@@ -194,17 +203,18 @@ async function requestSafeAreaLessPaths(): Promise<string[]> {
 }
 
 export function loadSafeAreaLessPaths(): Promise<string[]> {
-  if (cachedSafeAreaLessPaths) {
-    return Promise.resolve(cachedSafeAreaLessPaths);
+  const current = cache;
+  if (current.paths) {
+    return Promise.resolve(current.paths);
   }
-  if (!pendingRequest) {
-    pendingRequest = requestSafeAreaLessPaths().finally(() => {
-      pendingRequest = null;
+  if (!current.pending) {
+    current.pending = requestSafeAreaLessPaths(current).finally(() => {
+      current.pending = null;
     });
   }
-  return pendingRequest;
+  return current.pending;
 }
 
 export function getSafeAreaLessPaths(): string[] {
-  return cachedSafeAreaLessPaths ?? NO_PATHS;
+  return cache.paths ?? NO_PATHS;
 }

@@ -1,0 +1,58 @@
+import { removeCookies, readCookieSnapshot, saveCookies } from '@/bridge/cookieSnapshot';
+import { acceptRepeatedKey } from '@/bridge/repeatGuard';
+import { isSplashCompleted, markSplashCompleted } from '@/bridge/splashCompletion';
+import { httpFake } from '@/platform/http.fake';
+import { secureStorageFake } from '@/platform/secureStorage.fake';
+import { trackingService } from '@/tracking/trackingService';
+import { getSafeAreaLessPaths, loadSafeAreaLessPaths } from '@/webview/safeArea';
+
+import {
+  DEFAULT_BOOT_MIN_DISPLAY_MS,
+  isSplashOverlayActive,
+  isWebViewReady,
+  markWebViewReady,
+  remainingBootDisplayMs,
+  setBootMinDisplayMs,
+  setSplashOverlayActive,
+} from './bootGate';
+
+const GUARDED_AT = 5_000;
+const flush = () => new Promise<void>(resolve => setImmediate(resolve));
+
+// The two tests run in this order: the second sees what the first left, unless the Jest setup
+// starts every piece of app-wide state afresh in between.
+describe('each test finds the app-wide state as a new process has it', () => {
+  test('a test leaves every piece changed', async () => {
+    setBootMinDisplayMs(3000);
+    setSplashOverlayActive(true);
+    markWebViewReady();
+    markSplashCompleted();
+    expect(acceptRepeatedKey('biometric-sign-in', GUARDED_AT)).toBe(true);
+    httpFake.route('GET', () => true, { body: [{ path: '/event/*' }] });
+    await loadSafeAreaLessPaths();
+    expect(getSafeAreaLessPaths()).toEqual(['/event/*']);
+    // A keychain write that never answers holds every later snapshot step behind it.
+    secureStorageFake.stallOn('setItem');
+    saveCookies({});
+    removeCookies();
+    trackingService.addProvider({ name: 'left-over', initialize: async () => {} });
+    trackingService.setWebViewReady({ current: null });
+  });
+
+  test('the next test finds each at its start', async () => {
+    expect(remainingBootDisplayMs()).toBeLessThanOrEqual(DEFAULT_BOOT_MIN_DISPLAY_MS);
+    expect(isSplashOverlayActive()).toBe(false);
+    expect(isWebViewReady()).toBe(false);
+    expect(isSplashCompleted()).toBe(false);
+    expect(acceptRepeatedKey('biometric-sign-in', GUARDED_AT + 500)).toBe(true);
+    expect(getSafeAreaLessPaths()).toEqual([]);
+
+    let snapshot: string | null | 'still waiting' = 'still waiting';
+    readCookieSnapshot().then(text => (snapshot = text));
+    await flush();
+    expect(snapshot).toBeNull();
+
+    expect(trackingService.providers).toEqual([]);
+    expect(trackingService.webViewRef).toBeNull();
+  });
+});
