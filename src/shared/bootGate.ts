@@ -1,6 +1,8 @@
 // App-wide hand-over state between the launch check, the root, the main web view container and
 // the splash overlay. One instance per process, created when this module is first imported.
 
+import { log } from './log';
+
 export const DEFAULT_BOOT_MIN_DISPLAY_MS = 800;
 
 const MAX_BOOT_MIN_DISPLAY_MS = 5000;
@@ -48,7 +50,7 @@ function runReadyCallback(callback: () => void): void {
   try {
     callback();
   } catch (error) {
-    console.error('[BootGate] Web view ready callback failed:', error);
+    log.error('[BootGate] Web view ready callback failed:', error);
   }
 }
 
