@@ -1,3 +1,5 @@
+import { loggedArgs } from '@/shared/log.testing';
+
 type SplashCompletion = typeof import('./splashCompletion');
 
 let splash: SplashCompletion;
@@ -40,7 +42,6 @@ test('a second markSplashCompleted runs nothing again; later actions run at once
 });
 
 test('a failing action is logged and the ones behind it still run', () => {
-  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
   const failure = new Error('boom');
   const after = jest.fn();
   splash.runOrDeferUntilSplashDone(() => {
@@ -50,6 +51,5 @@ test('a failing action is logged and the ones behind it still run', () => {
 
   expect(() => splash.markSplashCompleted()).not.toThrow();
   expect(after).toHaveBeenCalledTimes(1);
-  expect(error).toHaveBeenCalledWith(expect.any(String), failure);
-  error.mockRestore();
+  expect(loggedArgs('error')).toContainEqual([expect.any(String), failure]);
 });
