@@ -15,6 +15,7 @@ import { secureStorageFake } from '@/platform/secureStorage.fake';
 import { storageFake } from '@/platform/storage.fake';
 import { systemBarsFake } from '@/platform/systemBars.fake';
 import { webViewFake } from '@/platform/webView.fake';
+import { loggedArgs } from '@/shared/log.testing';
 
 import { WebViewComponent } from './WebViewComponent';
 
@@ -90,14 +91,9 @@ async function renderContainer(uri = URI) {
   return view;
 }
 
-/** Every text the console received, to prove that no cookie value reached a log. */
+/** Every text logged, to prove that no cookie value reached a log. */
 function loggedText(): string {
-  const calls = [
-    ...(console.error as jest.Mock).mock.calls,
-    ...(console.warn as jest.Mock).mock.calls,
-    ...(console.log as jest.Mock).mock.calls,
-  ];
-  return calls
+  return loggedArgs()
     .flat()
     .map(arg => (arg instanceof Error ? `${arg.name} ${arg.message} ${arg.stack}` : String(arg)))
     .join('\n');
@@ -106,9 +102,6 @@ function loggedText(): string {
 beforeEach(() => {
   resetSplashGate();
   cookieSnapshot.resetCookieSnapshotQueue();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -130,7 +123,7 @@ describe('cookie restore', () => {
       expect(cookiesFake.headerFor('https://app.tallyra.test/')).toBe(
         'SESSION=session-secret; remember-me=remember-secret; pref=dark',
       );
-      expect(console.error).not.toHaveBeenCalled();
+      expect(loggedArgs('error')).toEqual([]);
     },
   );
 
@@ -161,7 +154,7 @@ describe('cookie restore', () => {
     secureStorageFake.data.set('cookies', '{}');
     await renderContainer();
     expect(cookiesFake.all()).toEqual([]);
-    expect(console.error).not.toHaveBeenCalled();
+    expect(loggedArgs('error')).toEqual([]);
   });
 
   test.each<[string, () => void]>([
@@ -177,7 +170,7 @@ describe('cookie restore', () => {
     arrange();
     await renderContainer();
     expect(cookiesFake.all()).toEqual([]);
-    expect(console.error).toHaveBeenCalledWith(LOG_LINE, expect.any(Error));
+    expect(loggedArgs('error')).toContainEqual([LOG_LINE, expect.any(Error)]);
     expect(loggedText()).not.toMatch(/session-secret|s3cr3t/);
   });
 
@@ -195,7 +188,7 @@ describe('cookie restore', () => {
 
     expect(set).toHaveBeenCalledTimes(2);
     expect(cookiesFake.all()).toEqual([RESTORED[0]]);
-    expect(console.error).toHaveBeenCalledWith(LOG_LINE, refusal);
+    expect(loggedArgs('error')).toContainEqual([LOG_LINE, refusal]);
     expect(loggedText()).not.toMatch(/session-secret|remember-secret/);
   });
 
@@ -213,7 +206,7 @@ describe('cookie restore', () => {
     await renderContainer();
 
     expect(cookiesFake.all()).toEqual([RESTORED[0]]);
-    expect(console.error).toHaveBeenCalledWith(LOG_LINE, expect.any(TypeError));
+    expect(loggedArgs('error')).toContainEqual([LOG_LINE, expect.any(TypeError)]);
     expect(loggedText()).not.toMatch(/broken-secret|nameless-secret|session-secret/);
   });
 
@@ -279,7 +272,7 @@ describe('cookie restore under faults', () => {
 
     expect(webViewFake.mounted()).toHaveLength(1);
     expect(webViewFake.current().url).toBe(URI);
-    expect(console.error).toHaveBeenCalledWith(LOG_LINE, expect.any(Error));
+    expect(loggedArgs('error')).toContainEqual([LOG_LINE, expect.any(Error)]);
     expect(loggedText()).not.toMatch(/session-secret|remember-secret/);
   });
 
@@ -308,7 +301,7 @@ describe('cookie restore under faults', () => {
     expect(webViewFake.mounted()).toHaveLength(1);
 
     await advance(5000);
-    expect(console.error).not.toHaveBeenCalled();
+    expect(loggedArgs('error')).toEqual([]);
   });
 
   test('a cookie the store answers false for is a failure: logged, the rest not written', async () => {
@@ -320,7 +313,7 @@ describe('cookie restore under faults', () => {
 
     expect(webViewFake.mounted()).toHaveLength(1);
     expect(set).toHaveBeenCalledTimes(1);
-    expect(console.error).toHaveBeenCalledWith(LOG_LINE, expect.any(Error));
+    expect(loggedArgs('error')).toContainEqual([LOG_LINE, expect.any(Error)]);
   });
 
   test('an unmount during the restore creates no web view and writes no further cookie', async () => {
@@ -335,7 +328,7 @@ describe('cookie restore under faults', () => {
 
     expect(webViewFake.created()).toHaveLength(0);
     expect(cookiesFake.all()).toEqual([]);
-    expect(console.error).not.toHaveBeenCalled();
+    expect(loggedArgs('error')).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { FakeOutcome } from '@/platform/http.fake';
+import { loggedArgs } from '@/shared/log.testing';
 
 import {
   extractPathname,
@@ -35,9 +36,11 @@ describe('path rules', () => {
   });
 
   test('an address that is not text is logged and counts as the home page', () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(extractPathname(42 as unknown as string)).toBe('/');
-    expect(error).toHaveBeenCalledWith('Error extracting pathname:', expect.any(TypeError));
+    expect(loggedArgs('error')).toContainEqual([
+      'Error extracting pathname:',
+      expect.any(TypeError),
+    ]);
     expect(normalizePathname(undefined as unknown as string)).toBe('/');
     expect(getStatusBarColor(null as unknown as string)).toBe('#6E59EC');
   });
@@ -245,11 +248,6 @@ describe('safe-area-less path list', () => {
     return loaded;
   }
 
-  let warn: jest.SpyInstance;
-  beforeEach(() => {
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  });
-
   test('concurrent loads share one request; the list is cached and read at once afterwards', async () => {
     const { safeArea, httpFake } = freshModules();
     let answer: (reply: { body: unknown }) => void = () => {};
@@ -278,7 +276,7 @@ describe('safe-area-less path list', () => {
     await safeArea.loadSafeAreaLessPaths();
     await safeArea.loadSafeAreaLessPaths();
     expect(httpFake.requests()).toHaveLength(1);
-    expect(warn).not.toHaveBeenCalled();
+    expect(loggedArgs('warning')).toEqual([]);
   });
 
   test.each([
@@ -303,7 +301,10 @@ describe('safe-area-less path list', () => {
       const { safeArea, httpFake } = freshModules();
       httpFake.route('GET', URL_OF_LIST, outcome);
       await expect(safeArea.loadSafeAreaLessPaths()).resolves.toEqual([]);
-      expect(warn).toHaveBeenCalledWith('safe-area-paths 조회 실패 — 기본 모드로 진행:', message);
+      expect(loggedArgs('warning')).toContainEqual([
+        'safe-area-paths 조회 실패 — 기본 모드로 진행:',
+        message,
+      ]);
       expect(safeArea.getSafeAreaLessPaths()).toEqual([]);
 
       httpFake.route('GET', URL_OF_LIST, { body: [{ path: '/event/*' }] });
@@ -324,10 +325,10 @@ describe('safe-area-less path list', () => {
       expect(result).toBeUndefined();
       await jest.advanceTimersByTimeAsync(1);
       expect(result).toEqual([]);
-      expect(warn).toHaveBeenCalledWith(
+      expect(loggedArgs('warning')).toContainEqual([
         'safe-area-paths 조회 실패 — 기본 모드로 진행:',
         expect.stringContaining('timed out'),
-      );
+      ]);
     } finally {
       jest.useRealTimers();
     }
