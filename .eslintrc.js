@@ -45,6 +45,35 @@ function restrictImports({ sdk = [], reactNative = [], sdkTypes = false, fakes =
 
 const everything = { sdk: SDK_PACKAGES, reactNative: PLATFORM_NAMES };
 
+// The app logs through src/shared/log.ts; the platform layer beneath it writes to the console
+// itself. Neither is handed a cookie or session value: a cookie's name and a count are fine, the
+// cookie, its value, a cookie map, a Cookie header or the snapshot are not. Constants
+// (COOKIE_STORAGE_KEY) are the app's own texts and numbers.
+const LOG_CALL = 'CallExpression[callee.object.name=/^(log|console)$/]';
+const SECRET_NAME = '/cookie|session|snapshot/i';
+const secretMessage = 'No cookie or session value goes into a log line; log its name, if anything.';
+const logRules = {
+  'no-restricted-syntax': [
+    'error',
+    {
+      selector: [
+        `${LOG_CALL} Identifier[name=${SECRET_NAME}]`,
+        ':not([name=/^[A-Z][A-Z0-9_]*$/])',
+        ':not(MemberExpression[property.name=/^(name|length)$/] > Identifier.object)',
+      ].join(''),
+      message: secretMessage,
+    },
+    // headers['Cookie'], headers.get('cookie')
+    {
+      selector: [
+        `${LOG_CALL} MemberExpression[computed=true] > Literal.property[value=${SECRET_NAME}]`,
+        `${LOG_CALL} CallExpression[callee.property.name='get'] > Literal[value=${SECRET_NAME}]`,
+      ].join(', '),
+      message: secretMessage,
+    },
+  ],
+};
+
 module.exports = {
   root: true,
   extends: '@react-native',
@@ -81,5 +110,7 @@ module.exports = {
       files: ['simulator/**/*.test.{ts,tsx}'],
       rules: restrictImports({ ...everything, fakes: true }),
     },
+    { files: ['src/**/*.{ts,tsx}'], rules: { ...logRules, 'no-console': 'error' } },
+    { files: ['src/shared/log.ts', 'src/platform/**'], rules: { 'no-console': 'off' } },
   ],
 };

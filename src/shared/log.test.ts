@@ -1,6 +1,9 @@
 /**
  * @jest-environment node
  */
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
 import { settingsFake } from '@/platform/settings.fake';
 
 import {
@@ -13,6 +16,8 @@ import {
   type LogLevel,
 } from './log';
 import { loggedLines, recordLogLines } from './log.testing';
+
+const ROOT = path.resolve(__dirname, '../..');
 
 describe('what reaches the console', () => {
   let printed: Record<'log' | 'warn' | 'error', jest.SpyInstance>;
@@ -220,5 +225,127 @@ describe('cookie values', () => {
     const map = { SESSION: { ...SESSION } };
     log.error('Error saving cookies:', map);
     expect(map.SESSION.value).toBe('session-secret');
+  });
+});
+
+// One ESLint run for all the cases, in a process of its own: the configuration loads its plugins
+// with Node's own require.
+const LINT = `
+const { ESLint } = require('eslint');
+const cases = JSON.parse(require('fs').readFileSync(0, 'utf8'));
+(async () => {
+  const eslint = new ESLint({ cwd: process.cwd() });
+  const verdicts = [];
+  for (const { file, code } of cases) {
+    const [result] = await eslint.lintText(code, { filePath: file });
+    const fatal = result.messages.find(m => m.fatal);
+    if (fatal) {
+      throw new Error(file + ': ' + fatal.message);
+    }
+    const rules = result.messages
+      .map(m => m.ruleId)
+      .filter(id => id === 'no-console' || id === 'no-restricted-syntax');
+    verdicts.push([...new Set(rules)].join(' ') || 'allowed');
+  }
+  process.stdout.write(JSON.stringify(verdicts));
+})();
+`;
+
+const LOGGER = "import { log } from '@/shared/log';\n";
+const COOKIE = "const cookie = { name: 'a', value: 'b' };\n";
+const SECRET = 'no-restricted-syntax';
+
+type LintCase = [description: string, file: string, code: string, verdict: string];
+
+const LINT_CASES: LintCase[] = [
+  ['a screen writes to the console', 'src/app/Probe.tsx', "console.log('x');", 'no-console'],
+  ['a test writes to the console', 'src/app/probe.test.ts', "console.warn('x');", 'no-console'],
+  ['the logger writes to the console', 'src/shared/log.ts', "console.log('x');", 'allowed'],
+  ['the platform writes to the console', 'src/platform/probe.ts', "console.warn('x');", 'allowed'],
+  [
+    'a cookie map is logged',
+    'src/app/probe.ts',
+    `${LOGGER}const cookies = {};\nlog.error('x', cookies);`,
+    SECRET,
+  ],
+  [
+    "a cookie's value is logged",
+    'src/app/probe.ts',
+    `${LOGGER}${COOKIE}log.warn('x', cookie.value);`,
+    SECRET,
+  ],
+  [
+    'a cookie is logged whole',
+    'src/app/probe.ts',
+    `${LOGGER}${COOKIE}log.warn('x', { cookie });`,
+    SECRET,
+  ],
+  [
+    'the snapshot goes into a log text',
+    'src/app/probe.ts',
+    `${LOGGER}const snapshot = '';\nlog.info(\`x \${snapshot}\`);`,
+    SECRET,
+  ],
+  [
+    'a session id is logged',
+    'src/app/probe.ts',
+    `${LOGGER}const sessionId = '';\nlog.info('x', sessionId);`,
+    SECRET,
+  ],
+  [
+    'a Cookie header is logged',
+    'src/app/probe.ts',
+    `${LOGGER}const headers = new Map();\nlog.info('x', headers.get('Cookie'), headers['cookie']);`,
+    SECRET,
+  ],
+  [
+    "the platform logs a cookie's value",
+    'src/platform/probe.ts',
+    `${COOKIE}console.warn('x', cookie.value);`,
+    SECRET,
+  ],
+  [
+    "a cookie's name is logged",
+    'src/platform/probe.ts',
+    `${COOKIE}console.warn('[HTTP] cookie of an answer not kept:', cookie.name);`,
+    'allowed',
+  ],
+  [
+    'a failure of a cookie step is logged',
+    'src/app/probe.ts',
+    `${LOGGER}const error = new Error();\nlog.error('Error saving cookies:', error);`,
+    'allowed',
+  ],
+  [
+    'a constant named after cookies is logged',
+    'src/app/probe.ts',
+    `${LOGGER}const COOKIE_RESTORE_TIMEOUT_MS = 3000;\nlog.error(\`gave up after \${COOKIE_RESTORE_TIMEOUT_MS} ms\`);`,
+    'allowed',
+  ],
+  [
+    'a cookie count is logged',
+    'src/app/probe.ts',
+    `${LOGGER}const cookies: unknown[] = [];\nlog.info('x', cookies.length);`,
+    'allowed',
+  ],
+];
+
+describe('the log rules', () => {
+  let verdicts: string[];
+
+  beforeAll(() => {
+    const cases = LINT_CASES.map(([, file, code]) => ({ file, code: `${code}\n` }));
+    const output = execFileSync(process.execPath, ['-e', LINT], {
+      cwd: ROOT,
+      input: JSON.stringify(cases),
+      encoding: 'utf8',
+    });
+    verdicts = JSON.parse(output) as string[];
+  });
+
+  test.each(
+    LINT_CASES.map(([description, , , verdict], index) => ({ description, verdict, index })),
+  )('$description: $verdict', ({ verdict, index }) => {
+    expect(verdicts[index]).toBe(verdict);
   });
 });
