@@ -49,7 +49,9 @@ const everything = { sdk: SDK_PACKAGES, reactNative: PLATFORM_NAMES };
 // itself. Neither is handed a cookie or session value: a cookie's name and a count are fine, the
 // cookie, its value, a cookie map, a Cookie header or the snapshot are not. Constants
 // (COOKIE_STORAGE_KEY) are the app's own texts and numbers.
-const LOG_CALL = 'CallExpression[callee.object.name=/^(log|console)$/]';
+// `log`, a component's own logger (`firebaseLog`, `this.log`) and the console.
+const LOG_CALL =
+  ':matches(CallExpression[callee.object.name=/^(log|console)$|Log$/], CallExpression[callee.object.property.name=/^log$/])';
 const SECRET_NAME = '/cookie|session|snapshot/i';
 const secretMessage = 'No cookie or session value goes into a log line; log its name, if anything.';
 const logRules = {

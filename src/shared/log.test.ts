@@ -295,7 +295,25 @@ const LINT_CASES: LintCase[] = [
   [
     'a Cookie header is logged',
     'src/app/probe.ts',
-    `${LOGGER}const headers = new Map();\nlog.info('x', headers.get('Cookie'), headers['cookie']);`,
+    `${LOGGER}const headers = new Map();\nlog.info('x', headers.get('Cookie'));`,
+    SECRET,
+  ],
+  [
+    'a Cookie header member is logged',
+    'src/app/probe.ts',
+    `${LOGGER}const headers: Record<string, string> = {};\nlog.info('x', headers['cookie']);`,
+    SECRET,
+  ],
+  [
+    "a component's own logger is given a cookie",
+    'src/app/probe.ts',
+    `${COOKIE}const firebaseLog = console;\nfirebaseLog.info('x', cookie);`,
+    SECRET,
+  ],
+  [
+    'a logger held by a component is given a cookie',
+    'src/app/probe.ts',
+    `${COOKIE}const provider = { log: console };\nprovider.log.info('x', cookie);`,
     SECRET,
   ],
   [
