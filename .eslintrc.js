@@ -57,6 +57,37 @@ const SIMULATOR_IMPORTS = [
   `CallExpression[arguments.0.value=${SIMULATOR_PATH}]:matches([callee.name="require"], [callee.object.name="jest"])`,
 ].map(selector => ({ selector, message: SIMULATOR_MESSAGE }));
 
+// The app logs through src/shared/log.ts; the platform layer beneath it writes to the console
+// itself. Neither is handed a cookie or session value: a cookie's name and a count are fine, the
+// cookie, its value, a cookie map, a Cookie header or the snapshot are not. Constants
+// (COOKIE_STORAGE_KEY) are the app's own texts and numbers.
+// `log`, a component's own logger (`firebaseLog`, `this.log`) and the console.
+const LOG_CALL =
+  ':matches(CallExpression[callee.object.name=/^(log|console)$|Log$/], CallExpression[callee.object.property.name=/^log$/])';
+const SECRET_NAME = '/cookie|session|snapshot/i';
+const secretMessage = 'No cookie or session value goes into a log line; log its name, if anything.';
+const logRules = {
+  'no-restricted-syntax': [
+    'error',
+    {
+      selector: [
+        `${LOG_CALL} Identifier[name=${SECRET_NAME}]`,
+        ':not([name=/^[A-Z][A-Z0-9_]*$/])',
+        ':not(MemberExpression[property.name=/^(name|length)$/] > Identifier.object)',
+      ].join(''),
+      message: secretMessage,
+    },
+    // headers['Cookie'], headers.get('cookie')
+    {
+      selector: [
+        `${LOG_CALL} MemberExpression[computed=true] > Literal.property[value=${SECRET_NAME}]`,
+        `${LOG_CALL} CallExpression[callee.property.name='get'] > Literal[value=${SECRET_NAME}]`,
+      ].join(', '),
+      message: secretMessage,
+    },
+  ],
+};
+
 module.exports = {
   root: true,
   extends: '@react-native',
@@ -68,7 +99,6 @@ module.exports = {
   },
   // Later overrides win.
   overrides: [
-    { files: ['src/**'], rules: { 'no-restricted-syntax': ['error', ...SIMULATOR_IMPORTS] } },
     // The layer's shared files may take an SDK's types, never its code.
     {
       files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
@@ -99,5 +129,14 @@ module.exports = {
       files: ['simulator/**/*.test.{ts,tsx}'],
       rules: restrictImports({ ...everything, fakes: true }),
     },
+    // One no-restricted-syntax for src/: a later override would replace, not add to, an earlier.
+    {
+      files: ['src/**'],
+      rules: {
+        'no-restricted-syntax': [...logRules['no-restricted-syntax'], ...SIMULATOR_IMPORTS],
+        'no-console': 'error',
+      },
+    },
+    { files: ['src/shared/log.ts', 'src/platform/**'], rules: { 'no-console': 'off' } },
   ],
 };

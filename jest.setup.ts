@@ -54,3 +54,10 @@ beforeEach(() => {
     jest.requireActual('@/shared/processReset');
   resetProcessState();
 });
+
+// The app's log lines are recorded for the tests to read (src/shared/log.testing.ts), not printed.
+beforeEach(() => {
+  jest
+    .requireActual<typeof import('@/shared/log.testing')>('@/shared/log.testing')
+    .recordLogLines();
+});

@@ -12,6 +12,7 @@ import type { LaunchSplash } from '@/splash/splashCache';
 
 import App from './App';
 import { isSplashOverlayActive } from '@/shared/bootGate';
+import { loggedArgs } from '@/shared/log.testing';
 
 type OnSupported = (splash: LaunchSplash | null) => void;
 
@@ -65,8 +66,6 @@ beforeEach(() => {
   mockCompleteOverlay = null;
   syncSplashCache = jest.spyOn(splashCache, 'syncSplashCache').mockResolvedValue();
   markSplashCompleted = jest.spyOn(splashCompletion, 'markSplashCompleted');
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -109,13 +108,13 @@ describe('first show', () => {
     render(<App />);
     await settle();
     expect(order).toEqual(['permission', 'id']);
-    expect(console.log).toHaveBeenCalledWith('🟢 MY DEVICE IFA:', 'ifa-1234');
+    expect(loggedArgs('information')).toContainEqual(['🟢 MY DEVICE IFA:', 'ifa-1234']);
   });
 
   test('a missing advertising module is logged and nothing else changes', async () => {
     render(<App />);
     await settle();
-    expect(console.error).toHaveBeenCalledWith('🔴 IFA 가져오기 실패:', expect.any(Error));
+    expect(loggedArgs('error')).toContainEqual(['🔴 IFA 가져오기 실패:', expect.any(Error)]);
     expect(screen.getByTestId('launch-screen')).toBeOnTheScreen();
   });
 });

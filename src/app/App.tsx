@@ -12,6 +12,7 @@ import { SafeSplashOverlay } from '@/splash/SafeSplashOverlay';
 import { syncSplashCache, type LaunchSplash } from '@/splash/splashCache';
 
 import { setSplashOverlayActive } from '@/shared/bootGate';
+import { log } from '@/shared/log';
 import { AppRoutesNavigator } from './routes';
 
 export type BootPhase = 'check' | 'image' | 'done';
@@ -21,8 +22,8 @@ export const SPLASH_CACHE_SYNC_DELAY_MS = 5000;
 function logAdvertisingId(): void {
   AdvertisingIdService.requestTrackingPermission()
     .then(() => AdvertisingIdService.getAdvertisingId())
-    .then(ifa => console.log('🟢 MY DEVICE IFA:', ifa))
-    .catch((error: unknown) => console.error('🔴 IFA 가져오기 실패:', error));
+    .then(ifa => log.info('🟢 MY DEVICE IFA:', ifa))
+    .catch((error: unknown) => log.error('🔴 IFA 가져오기 실패:', error));
 }
 
 export function App(): React.JSX.Element {

@@ -5,6 +5,7 @@ import { eventBus } from '@/platform/eventBus.fake';
 import { nativeModulesFake } from '@/platform/nativeModules.fake';
 import { osFake } from '@/platform/os.fake';
 import { FakeWebView } from '@/platform/webView.fake';
+import { loggedArgs } from '@/shared/log.testing';
 import * as trackingProviders from '@/tracking/trackingProviders';
 import { trackingService, type TrackingProvider } from '@/tracking/trackingService';
 
@@ -56,8 +57,6 @@ beforeEach(() => {
     steps.push('initialize');
     return new Promise<void>(() => {});
   });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -88,7 +87,7 @@ describe('startApp', () => {
     await handling;
 
     expect(closeGoogleForm).toHaveBeenCalledTimes(1);
-    expect(console.error).not.toHaveBeenCalled();
+    expect(loggedArgs('error')).toEqual([]);
   });
 
   test('on Android the providers are added and initialised before the root registers', () => {
@@ -113,7 +112,7 @@ describe('startApp', () => {
     await waitFor(() =>
       expect(steps).toEqual(['register tallyra', 'add Firebase', 'add AppsFlyer', 'initialize']),
     );
-    expect(console.log).toHaveBeenCalledWith('[ATT] Permission status:', 'denied');
+    expect(loggedArgs('information')).toContainEqual(['[ATT] Permission status:', 'denied']);
   });
 
   test('on iOS a failed prompt is logged and tracking still starts', async () => {
@@ -125,6 +124,6 @@ describe('startApp', () => {
 
     await waitFor(() => expect(steps).toContain('initialize'));
     expect(steps).toEqual(['register tallyra', 'add Firebase', 'add AppsFlyer', 'initialize']);
-    expect(console.error).toHaveBeenCalledWith('[ATT] Failed to request permission:', failure);
+    expect(loggedArgs('error')).toContainEqual(['[ATT] Failed to request permission:', failure]);
   });
 });

@@ -5,6 +5,7 @@ import { installInboundRoutes } from '@/bridge/dispatcher';
 import { os } from '@/platform/os';
 import { createTrackingProviders } from '@/tracking/trackingProviders';
 import { trackingService } from '@/tracking/trackingService';
+import { log } from '@/shared/log';
 
 import App from './App';
 import { INBOUND_ROUTES } from './inboundRoutes';
@@ -19,9 +20,9 @@ export async function initializeTracking(): Promise<void> {
   if (os.isIOS) {
     try {
       const status = await AdvertisingIdService.requestTrackingPermission();
-      console.log('[ATT] Permission status:', status);
+      log.info('[ATT] Permission status:', status);
     } catch (error) {
-      console.error('[ATT] Failed to request permission:', error);
+      log.error('[ATT] Failed to request permission:', error);
     }
   }
   for (const provider of createTrackingProviders()) {

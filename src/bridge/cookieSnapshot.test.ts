@@ -2,6 +2,7 @@ import { cookies, cookiesFake } from '@/platform/cookies.fake';
 import { osFake } from '@/platform/os.fake';
 import { secureStorageFake } from '@/platform/secureStorage.fake';
 import { storageFake } from '@/platform/storage.fake';
+import { loggedArgs } from '@/shared/log.testing';
 
 import {
   COOKIE_STORAGE_KEY,
@@ -20,10 +21,8 @@ const RECORDS = {
 const SNAPSHOT = JSON.stringify(RECORDS);
 const OLDER = JSON.stringify({ SESSION: { name: 'SESSION', value: 'older-secret-0c3e' } });
 
-let logged: unknown[][];
-
 function loggedText(): string {
-  return logged
+  return loggedArgs()
     .flat()
     .map(value =>
       value instanceof Error ? `${value.name} ${value.message}` : JSON.stringify(value),
@@ -43,15 +42,6 @@ const flush = () => new Promise<void>(resolve => setImmediate(resolve));
 
 const secureCopy = () => secureStorageFake.data.get(COOKIE_STORAGE_KEY);
 const plainCopy = () => storageFake.data.get(COOKIE_STORAGE_KEY);
-
-beforeEach(() => {
-  logged = [];
-  for (const level of ['log', 'warn', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      logged.push(args);
-    });
-  }
-});
 
 afterEach(() => {
   // No line, failures included, may carry a cookie value.
@@ -79,7 +69,7 @@ describe('saveCookies', () => {
     ['a failed cookie read', () => saveCookies(Promise.reject(new Error('keychain unavailable')))],
   ])('%s is logged and not passed on', async (_label, save) => {
     await expect(save()).resolves.toBeUndefined();
-    expect(logged).toEqual([['Error saving cookies:', new Error('keychain unavailable')]]);
+    expect(loggedArgs()).toEqual([['Error saving cookies:', new Error('keychain unavailable')]]);
     expect(secureStorageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
   });
 });
@@ -96,7 +86,7 @@ describe('removeCookies', () => {
     expect(cookiesFake.all()).toEqual([]);
     expect(secureStorageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
     expect(storageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
-    expect(logged).toEqual([]);
+    expect(loggedArgs()).toEqual([]);
   });
 
   test.each<[string, () => void, { cookies: string[]; secureKept: boolean; ends: boolean }]>([
@@ -130,7 +120,7 @@ describe('removeCookies', () => {
     expect(storageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
     if (expected.ends) {
       await removal;
-      expect(logged).toEqual([['Error removing cookies:', expect.any(Error)]]);
+      expect(loggedArgs()).toEqual([['Error removing cookies:', expect.any(Error)]]);
     }
   });
 
@@ -323,7 +313,7 @@ describe('installation marker on iOS', () => {
     secureStorageFake.failOn('removeItem');
     await expect(readCookieSnapshot()).resolves.toBeNull();
     expect(storageFake.data.has(INSTALLATION_MARKER_KEY)).toBe(false);
-    expect(logged).toHaveLength(1);
+    expect(loggedArgs()).toHaveLength(1);
   });
 
   test('on Android the snapshot needs no marker', async () => {

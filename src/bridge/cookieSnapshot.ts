@@ -3,6 +3,7 @@ import { os } from '@/platform/os';
 import { isRecord } from '@/shared/json';
 import { registerProcessReset } from '@/shared/processReset';
 import { STORAGE_SCHEMA } from '@/shared/storageSchema';
+import { log } from '@/shared/log';
 
 // The snapshot holds the login session, so it lives in secure storage and no value is ever logged.
 const secureSnapshot = STORAGE_SCHEMA.cookieSnapshot;
@@ -66,20 +67,20 @@ async function checkInstallation(): Promise<boolean> {
     }
   } catch (error) {
     // Nothing tells a new installation apart; leave the Keychain alone and ask again next time.
-    console.warn('[CookieSnapshot] installation marker unreadable:', error);
+    log.warn('[CookieSnapshot] installation marker unreadable:', error);
     return true;
   }
   try {
     await Promise.all([secureSnapshot.remove(), plainCopyRetired.remove()]);
   } catch (error) {
     // Without the marker the drop is tried again at the next launch.
-    console.warn('[CookieSnapshot] snapshot of a deleted installation not dropped:', error);
+    log.warn('[CookieSnapshot] snapshot of a deleted installation not dropped:', error);
     return false;
   }
   try {
     await installationMarker.write(true);
   } catch (error) {
-    console.warn('[CookieSnapshot] installation marker not written:', error);
+    log.warn('[CookieSnapshot] installation marker not written:', error);
   }
   return true;
 }
@@ -93,7 +94,7 @@ export function saveCookies(records: CookieRecords | Promise<CookieRecords>): Pr
       await checkInstallation();
       await secureSnapshot.write(JSON.stringify(await read));
     } catch (error) {
-      console.error('Error saving cookies:', error);
+      log.error('Error saving cookies:', error);
     }
   });
 }
@@ -122,7 +123,7 @@ async function removeEverything(): Promise<void> {
   ]);
   for (const step of steps) {
     if (step.status === 'rejected') {
-      console.error('Error removing cookies:', step.reason);
+      log.error('Error removing cookies:', step.reason);
     }
   }
 }
@@ -140,7 +141,7 @@ async function dropPlainCopy(): Promise<void> {
   try {
     await plainSnapshot.remove();
   } catch (error) {
-    console.warn('[CookieSnapshot] plain copy not removed:', error);
+    log.warn('[CookieSnapshot] plain copy not removed:', error);
   }
 }
 
@@ -202,7 +203,7 @@ async function readAndSettle(): Promise<string | null> {
     await secureSnapshot.write(plain);
   } catch (error) {
     // Keep the plain copy until a move succeeds; this launch still restores the session.
-    console.warn('[CookieSnapshot] move to secure storage failed:', error);
+    log.warn('[CookieSnapshot] move to secure storage failed:', error);
     return plain;
   }
   await dropPlainCopy();

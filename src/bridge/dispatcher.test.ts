@@ -4,6 +4,7 @@ import * as adDebug from '@/bridge/adDebug';
 import * as splashCompletion from '@/bridge/splashCompletion';
 import { eventBus } from '@/platform/eventBus.fake';
 import { FakeWebView } from '@/platform/webView.fake';
+import { loggedArgs } from '@/shared/log.testing';
 
 import { WEB_VIEW_MESSAGE_SERVICE } from './dispatcher';
 import type { GoogleFormRequest, MessageHandler } from './inboundRoute';
@@ -21,8 +22,6 @@ type Callbacks = {
 
 let callbacks: Callbacks;
 let webView: FakeWebView;
-let logged: unknown[][];
-let errors: unknown[][];
 
 const BASE_TIME = 1_800_000_000_000;
 
@@ -43,7 +42,9 @@ function calledCallbacks(): string[] {
 }
 
 function keyLines(): unknown[] {
-  return logged.filter(args => args[0] === '📩 [WEBVIEW MSG] key:').map(args => args[1]);
+  return loggedArgs()
+    .filter(args => args[0] === '📩 [WEBVIEW MSG] key:')
+    .map(args => args[1]);
 }
 
 beforeEach(() => {
@@ -57,18 +58,6 @@ beforeEach(() => {
     openGoogleForm: jest.fn(),
   };
   webView = new FakeWebView({ source: { uri: START_URL } });
-  logged = [];
-  errors = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logged.push(args);
-  });
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    logged.push(args);
-  });
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    logged.push(args);
-    errors.push(args);
-  });
 });
 
 afterEach(() => {
@@ -81,8 +70,8 @@ afterEach(() => {
 describe('what arrives', () => {
   test('text that is not JSON is logged as an error and goes no further', async () => {
     await post('not json {');
-    expect(errors).toHaveLength(1);
-    expect(errors[0][1]).toBeInstanceOf(SyntaxError);
+    expect(loggedArgs('error')).toHaveLength(1);
+    expect(loggedArgs('error')[0][1]).toBeInstanceOf(SyntaxError);
     expect(keyLines()).toEqual([]);
     expect(calledCallbacks()).toEqual([]);
   });
@@ -101,7 +90,7 @@ describe('what arrives', () => {
   ])('%s gets only the key line', async (_case, data, key) => {
     await post(data);
     expect(keyLines()).toEqual([key]);
-    expect(errors).toEqual([]);
+    expect(loggedArgs('error')).toEqual([]);
     expect(calledCallbacks()).toEqual([]);
   });
 
@@ -114,8 +103,11 @@ describe('what arrives', () => {
 
     await post({ key: 'open-adpopcorn-modal-ad' });
 
-    expect(logged.map(([line]) => line)).toEqual(['📩 [WEBVIEW MSG] key:', expect.any(String)]);
-    expect(errors).toEqual([[expect.any(String), 'open-adpopcorn-modal-ad', failure]]);
+    expect(loggedArgs().map(([line]) => line)).toEqual([
+      '📩 [WEBVIEW MSG] key:',
+      expect.any(String),
+    ]);
+    expect(loggedArgs('error')).toEqual([[expect.any(String), 'open-adpopcorn-modal-ad', failure]]);
     expect(defer).not.toHaveBeenCalled();
   });
 
@@ -224,7 +216,9 @@ describe('biometric-sign-in', () => {
       jest.replaceProperty(INBOUND_ROUTES['biometric-sign-in'], 'handle', failing(failure));
       await post(message);
       expect(callbacks.handleLoadingChange.mock.calls).toEqual([[true], [false]]);
-      expect(errors).toEqual([['📩 [WEBVIEW MSG] handling failed:', 'biometric-sign-in', failure]]);
+      expect(loggedArgs('error')).toEqual([
+        ['📩 [WEBVIEW MSG] handling failed:', 'biometric-sign-in', failure],
+      ]);
     },
   );
 
@@ -247,7 +241,7 @@ test('open-adpopcorn-modal-ad waits for the launch splash; other keys run at onc
   expect(callbacks.openNewPage).toHaveBeenCalledTimes(1);
   deferredActions[0]();
   await flush();
-  expect(errors).toEqual([]);
+  expect(loggedArgs('error')).toEqual([]);
 });
 
 test.each([
@@ -262,5 +256,5 @@ test.each([
   { key: 'user-attributes', payload: { gender: 'F', birthYear: 1990 } },
 ])('$key without the screen callbacks is skipped quietly', async message => {
   await post(message, 'none');
-  expect(errors).toEqual([]);
+  expect(loggedArgs('error')).toEqual([]);
 });

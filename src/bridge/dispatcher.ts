@@ -1,5 +1,6 @@
 import type { WebViewMessageEvent, WebViewRef } from '@/platform/webView';
 import { isRecord } from '@/shared/json';
+import { log } from '@/shared/log';
 
 import { adDebugMessage } from './adDebug';
 import {
@@ -75,7 +76,7 @@ function parse(text: string): { value: unknown } | null {
   try {
     return { value: JSON.parse(text) };
   } catch (error) {
-    console.error('📩 [WEBVIEW MSG] not JSON:', error);
+    log.error('📩 [WEBVIEW MSG] not JSON:', error);
     return null;
   }
 }
@@ -104,7 +105,7 @@ export const WEB_VIEW_MESSAGE_SERVICE = {
     }
     const { value } = parsed;
     const key = isRecord(value) ? value.key : undefined;
-    console.log('📩 [WEBVIEW MSG] key:', key);
+    log.info('📩 [WEBVIEW MSG] key:', key);
     if (!isRecord(value) || typeof key !== 'string') {
       return;
     }

@@ -1,4 +1,5 @@
 import type { WebViewRef } from '@/platform/webView';
+import { log } from '@/shared/log';
 
 import type { InboundKey, InboundMessage, SurveyId } from './protocol';
 
@@ -45,7 +46,7 @@ export interface InboundRoute {
  * they start and do not wait for.
  */
 export function logHandlerFailure(key: string, error: unknown): void {
-  console.error('📩 [WEBVIEW MSG] handling failed:', key, error);
+  log.error('📩 [WEBVIEW MSG] handling failed:', key, error);
 }
 
 /** One subsystem's share of the route table: the keys it answers. */

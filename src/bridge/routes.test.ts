@@ -8,6 +8,7 @@ import { osFake } from '@/platform/os.fake';
 import { secureStorageFake } from '@/platform/secureStorage.fake';
 import { storageFake } from '@/platform/storage.fake';
 import { FakeWebView } from '@/platform/webView.fake';
+import { loggedArgs } from '@/shared/log.testing';
 import * as splashCatalog from '@/splash/splashCatalog';
 
 import { COOKIE_STORAGE_KEY } from './cookieSnapshot';
@@ -28,8 +29,6 @@ type Callbacks = {
 
 let callbacks: Callbacks;
 let webView: FakeWebView;
-let logged: unknown[][];
-let errors: unknown[][];
 
 const flush = () => new Promise<void>(resolve => setImmediate(resolve));
 
@@ -66,24 +65,12 @@ beforeEach(() => {
     openGoogleForm: jest.fn(),
   };
   webView = new FakeWebView({ source: { uri: START_URL } });
-  logged = [];
-  errors = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logged.push(args);
-  });
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    logged.push(args);
-  });
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    logged.push(args);
-    errors.push(args);
-  });
 });
 
 afterEach(() => {
   // The page gets no replies from these keys, and no line ever carries a cookie value.
   expect(webView.posted).toEqual([]);
-  const text = logged
+  const text = loggedArgs()
     .flat()
     .map(value => (value instanceof Error ? value.message : JSON.stringify(value)))
     .join('\n');
@@ -138,7 +125,7 @@ describe('navigation keys', () => {
     await post(message);
     expect(calledCallbacks()).toEqual([callback]);
     expect(callbacks[callback].mock.calls).toEqual([args]);
-    expect(errors).toEqual([]);
+    expect(loggedArgs('error')).toEqual([]);
   });
 
   test.each<[string, Record<string, unknown>]>([
@@ -169,7 +156,7 @@ describe('navigation keys', () => {
   ])('%s opens nothing', async (_case, message) => {
     await post(message);
     expect(calledCallbacks()).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(loggedArgs('error')).toEqual([]);
   });
 
   test('open_new_page logs the message for the ad debug log even when nothing opens', async () => {
@@ -233,7 +220,7 @@ describe('login-success', () => {
       });
       expect(request.sentCookies).toContain('SESSION=');
       expect(callbacks.handleLoginSuccess).toHaveBeenCalledTimes(1);
-      expect(errors).toEqual([]);
+      expect(loggedArgs('error')).toEqual([]);
     },
   );
 
@@ -258,9 +245,9 @@ describe('login-success', () => {
 
     expect(snapshot()?.SESSION).toMatchObject({ value: SECRET });
     expect(callbacks.handleLoginSuccess).not.toHaveBeenCalled();
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toContain('login-success');
-    expect(errors[0][errors[0].length - 1]).toBeInstanceOf(TypeError);
+    expect(loggedArgs('error')).toHaveLength(1);
+    expect(loggedArgs('error')[0]).toContain('login-success');
+    expect(loggedArgs('error')[0].at(-1)).toBeInstanceOf(TypeError);
   });
 
   test('a session check that never answers is given up after 10000 ms', async () => {
@@ -270,14 +257,14 @@ describe('login-success', () => {
     await flush();
     jest.advanceTimersByTime(9999);
     await flush();
-    expect(errors).toEqual([]);
+    expect(loggedArgs('error')).toEqual([]);
     jest.advanceTimersByTime(1);
     await handling;
 
     expect(snapshot()?.SESSION).toMatchObject({ value: SECRET });
     expect(callbacks.handleLoginSuccess).not.toHaveBeenCalled();
-    expect(errors).toHaveLength(1);
-    expect(errors[0][errors[0].length - 1]).toBeInstanceOf(HttpTimeoutError);
+    expect(loggedArgs('error')).toHaveLength(1);
+    expect(loggedArgs('error')[0].at(-1)).toBeInstanceOf(HttpTimeoutError);
   });
 
   test('cookies are read before the session check; the login does not wait for the write', async () => {
@@ -302,7 +289,7 @@ describe('login-success', () => {
 
     await post({ key: 'login-success' });
 
-    expect(errors).toEqual([['Error saving cookies:', failure]]);
+    expect(loggedArgs('error')).toEqual([['Error saving cookies:', failure]]);
     expect(snapshot()).toBeNull();
     expect(callbacks.handleLoginSuccess).toHaveBeenCalledTimes(1);
   });
@@ -343,7 +330,7 @@ describe('logout-success', () => {
     await flush();
 
     expect(secureStorageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
-    expect(errors).toEqual([]);
+    expect(loggedArgs('error')).toEqual([]);
   });
 
   test('the logout does not wait for the cookie removal', async () => {
@@ -359,7 +346,7 @@ describe('logout-success', () => {
   test('a failed cookie removal does not stop the logout', async () => {
     cookiesFake.failOn('clearAll');
     await post({ key: 'logout-success' });
-    expect(errors.map(([line]) => line)).toEqual(['Error removing cookies:']);
+    expect(loggedArgs('error').map(([line]) => line)).toEqual(['Error removing cookies:']);
     expect(callbacks.handleLogoutSuccess).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,3 +1,5 @@
+import { loggedArgs } from '@/shared/log.testing';
+
 import * as splash from './splashCompletion';
 
 test('actions wait for the splash and then run in arrival order, each to its return', () => {
@@ -31,7 +33,6 @@ test('a second markSplashCompleted runs nothing again; later actions run at once
 });
 
 test('a failing action is logged and the ones behind it still run', () => {
-  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
   const failure = new Error('boom');
   const after = jest.fn();
   splash.runOrDeferUntilSplashDone(() => {
@@ -41,6 +42,5 @@ test('a failing action is logged and the ones behind it still run', () => {
 
   expect(() => splash.markSplashCompleted()).not.toThrow();
   expect(after).toHaveBeenCalledTimes(1);
-  expect(error).toHaveBeenCalledWith(expect.any(String), failure);
-  error.mockRestore();
+  expect(loggedArgs('error')).toContainEqual([expect.any(String), failure]);
 });

@@ -1,4 +1,5 @@
 import { registerProcessReset } from '@/shared/processReset';
+import { log } from '@/shared/log';
 
 // App-wide for the run: once the launch splash is done it stays done.
 let splashCompleted = false;
@@ -31,7 +32,7 @@ export function markSplashCompleted(): void {
     try {
       action();
     } catch (error) {
-      console.error('[Splash] deferred bridge action failed:', error);
+      log.error('[Splash] deferred bridge action failed:', error);
     }
     action = deferredActions.shift();
   }

@@ -3,6 +3,7 @@ import React from 'react';
 import { Modal, Text } from 'react-native';
 
 import { linkingFake } from '@/platform/linking.fake';
+import { loggedArgs } from '@/shared/log.testing';
 
 import { CommonModal } from './CommonModal';
 
@@ -31,7 +32,6 @@ describe('CommonModal', () => {
   });
 
   test('a refused URL is logged with the reason', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const reason = new Error('no handler');
     linkingFake.refuse(() => reason);
     render(
@@ -41,7 +41,7 @@ describe('CommonModal', () => {
     fireEvent.press(screen.getByText('확인'));
     await flush();
 
-    expect(error).toHaveBeenCalledWith('Failed to open URL:', reason);
+    expect(loggedArgs('error')).toContainEqual(['Failed to open URL:', reason]);
   });
 
   test.each([

@@ -2,6 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { linking } from '@/platform/linking';
+import { log } from '@/shared/log';
 
 import { COLORS } from './colors';
 
@@ -57,7 +58,7 @@ export function CommonModal({
       return;
     }
     linking.openURL(actionData).catch((reason: unknown) => {
-      console.error('Failed to open URL:', reason);
+      log.error('Failed to open URL:', reason);
     });
   };
 

@@ -11,6 +11,7 @@ import { settings } from '@/platform/settings';
 import { settingsFake } from '@/platform/settings.fake';
 import * as splashCache from '@/splash/splashCache';
 import * as splashCatalog from '@/splash/splashCatalog';
+import { loggedArgs } from '@/shared/log.testing';
 
 import { SplashScreen } from './SplashScreen';
 
@@ -44,14 +45,6 @@ const advance = (ms: number) =>
     await jest.advanceTimersByTimeAsync(ms);
   });
 const documentRequests = () => httpFake.requestsTo(settings.STORAGE_URL).length;
-
-let log: jest.SpyInstance;
-let warn: jest.SpyInstance;
-
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
 
 afterEach(() => {
   jest.useRealTimers();
@@ -160,7 +153,7 @@ describe('SplashScreen', () => {
     render(<SplashScreen onSupported={onSupported} />);
 
     await waitFor(() => expect(onSupported).toHaveBeenCalledWith(null));
-    expect(warn).toHaveBeenCalledWith('스플래시 선택 실패:', failure);
+    expect(loggedArgs('warning')).toContainEqual(['스플래시 선택 실패:', failure]);
   });
 
   test.each([
@@ -257,7 +250,7 @@ describe('SplashScreen', () => {
 
       act(() => networkFake.set(false));
       expect(screen.getByText(/^네트워크에 연결할 수 없습니다\./)).toBeOnTheScreen();
-      expect(log).toHaveBeenCalledWith('네트워크 끊김 감지');
+      expect(loggedArgs('information')).toContainEqual(['네트워크 끊김 감지']);
 
       act(() => networkFake.set(true));
       expect(screen.queryByText(/^네트워크에 연결할 수 없습니다\./)).toBeNull();
@@ -275,7 +268,7 @@ describe('SplashScreen', () => {
       expect(documentRequests()).toBe(1);
 
       act(() => networkFake.set(true));
-      expect(log).toHaveBeenCalledWith('네트워크 복구됨 - 버전 체크 재시도');
+      expect(loggedArgs('information')).toContainEqual(['네트워크 복구됨 - 버전 체크 재시도']);
       expect(documentRequests()).toBe(2);
       await advance(0);
       // That retry fails with the network up: a second report of the same connection is no
@@ -309,7 +302,7 @@ describe('SplashScreen', () => {
 
       await waitFor(() => expect(onSupported).toHaveBeenCalledWith(null));
       expect(replies.requests()).toBe(1);
-      expect(log).not.toHaveBeenCalledWith('네트워크 복구됨 - 버전 체크 재시도');
+      expect(loggedArgs('information')).not.toContainEqual(['네트워크 복구됨 - 버전 체크 재시도']);
     });
 
     test('a connection back before the check fails retries as soon as it fails', async () => {
@@ -416,7 +409,7 @@ describe('SplashScreen', () => {
         await jest.advanceTimersByTimeAsync(1);
       });
       expect(screen.getByTestId('launch-dim-overlay')).toBeOnTheScreen();
-      expect(warn).toHaveBeenCalledWith('Version check failed:', expect.anything());
+      expect(loggedArgs('warning')).toContainEqual(['Version check failed:', expect.anything()]);
 
       httpFake.route('GET', 'https://slow.tallyra.test/version.json', { body: SUPPORTED });
       act(() => networkFake.set(true));

@@ -16,6 +16,7 @@ import {
   toSplashItems,
   type SplashItem,
 } from '@/splash/splashCatalog';
+import { log } from '@/shared/log';
 
 import { COLORS } from './colors';
 import { MaintenanceModal } from './MaintenanceModal';
@@ -31,7 +32,7 @@ async function chooseLaunchSplash(catalog: SplashItem[]): Promise<LaunchSplash |
     const item = pickSplashItem(catalog, attributes, Date.now(), Math.random());
     return await resolveLaunchSplash(item, { getCachedUri, prefetch: imageCache.prefetch });
   } catch (error) {
-    console.warn('스플래시 선택 실패:', error);
+    log.warn('스플래시 선택 실패:', error);
     return null;
   }
 }
@@ -62,7 +63,7 @@ export function SplashScreen({
   useEffect(() => {
     if (!isConnected) {
       if (wasConnected.current) {
-        console.log('네트워크 끊김 감지');
+        log.info('네트워크 끊김 감지');
       }
       wasConnected.current = false;
       networkLost.current = true;
@@ -76,13 +77,13 @@ export function SplashScreen({
       return undefined;
     }
     if (networkLost.current) {
-      console.log('네트워크 복구됨 - 버전 체크 재시도');
+      log.info('네트워크 복구됨 - 버전 체크 재시도');
       networkLost.current = false;
       retry();
       return undefined;
     }
     const delay = checkRetryDelayMs(backOffFailures.current);
-    console.log('버전 체크 실패 - 재시도 대기(ms):', delay);
+    log.info('버전 체크 실패 - 재시도 대기(ms):', delay);
     const timer = setTimeout(() => {
       backOffFailures.current += 1;
       retry();

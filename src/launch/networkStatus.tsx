@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { network, type NetworkState } from '@/platform/network';
+import { log } from '@/shared/log';
 
 import { NoticeWindow, noticeStyles } from './CommonModal';
 
@@ -27,7 +28,7 @@ export function useNetworkStatus(): { isConnected: boolean } {
     };
     network.fetch().then(apply, (error: unknown) => {
       // The listener still reports every later change.
-      console.warn('Network state read failed:', error);
+      log.warn('Network state read failed:', error);
     });
     const subscription = network.addListener(apply);
     return () => {

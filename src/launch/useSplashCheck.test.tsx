@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { httpFake, type FakeOutcome } from '@/platform/http.fake';
 import { settings } from '@/platform/settings';
+import { loggedArgs } from '@/shared/log.testing';
 
 import { useSplashCheck, type SplashCheck } from './useSplashCheck';
 
@@ -13,13 +14,6 @@ function deferredReply() {
     });
   return { handler, answer: (outcome: FakeOutcome) => answer(outcome) };
 }
-
-let log: jest.SpyInstance;
-
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -66,7 +60,7 @@ describe('useSplashCheck', () => {
 
     act(() => result.current.retry());
 
-    expect(log).toHaveBeenCalledWith('Retry 호출됨 - 버전 체크 재시도');
+    expect(loggedArgs('information')).toContainEqual(['Retry 호출됨 - 버전 체크 재시도']);
     expect(result.current).toMatchObject({
       status: null,
       isLoading: true,

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { deviceInfo } from '@/platform/deviceInfo';
 import { loadSafeAreaLessPaths } from '@/webview/safeArea';
+import { log } from '@/shared/log';
 
 import {
   evaluateLaunchStatus,
@@ -24,11 +25,11 @@ export async function runVersionCheck(): Promise<VersionCheckResult> {
     const [document] = await Promise.all([getVersionCheck(), loadSafeAreaLessPaths()]);
     versionData = document;
     const currentVersion = deviceInfo.getVersion();
-    console.log('currentVersion', currentVersion);
-    console.log('data.appMinSupportedVersion', document.appMinSupportedVersion);
+    log.info('currentVersion', currentVersion);
+    log.info('data.appMinSupportedVersion', document.appMinSupportedVersion);
     return { status: evaluateLaunchStatus(currentVersion, document), versionData };
   } catch (error) {
-    console.warn('Version check failed:', error);
+    log.warn('Version check failed:', error);
     return { status: VERSION_CHECK_STATUS.API_ERROR, versionData };
   }
 }
@@ -102,7 +103,7 @@ export function useSplashCheck(): SplashCheck {
     if (inFlight.current) {
       return;
     }
-    console.log('Retry 호출됨 - 버전 체크 재시도');
+    log.info('Retry 호출됨 - 버전 체크 재시도');
     setState(previous => ({ ...previous, status: null, isLoading: true }));
     run();
   }, [run]);

@@ -1,6 +1,7 @@
 import { deviceInfoFake } from '@/platform/deviceInfo.fake';
 import { httpFake, type FakeOutcome } from '@/platform/http.fake';
 import { settings } from '@/platform/settings';
+import { loggedArgs } from '@/shared/log.testing';
 
 import { runVersionCheck } from './useSplashCheck';
 import {
@@ -14,13 +15,8 @@ const NOW = Date.UTC(2024, 2, 4, 18, 0, 0);
 const iso = (ms: number) => new Date(ms).toISOString();
 const HOUR = 3_600_000;
 
-let warn: jest.SpyInstance;
-let log: jest.SpyInstance;
-
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -149,7 +145,7 @@ describe('launch status', () => {
     const result = await runVersionCheck();
 
     expect(result).toEqual({ status: 'api_error', versionData: {} });
-    expect(warn.mock.calls.map(call => call[0])).toEqual(
+    expect(loggedArgs('warning').map(call => call[0])).toEqual(
       expect.arrayContaining(['Version check API error:', 'Version check failed:']),
     );
   });
@@ -159,7 +155,7 @@ describe('launch status', () => {
     serve({ body: doc({}) });
 
     expect(await runVersionCheck()).toEqual({ status: 'api_error', versionData: doc({}) });
-    expect(warn).toHaveBeenCalledWith('Version check failed:', expect.any(Error));
+    expect(loggedArgs('warning')).toContainEqual(['Version check failed:', expect.any(Error)]);
   });
 
   test('asks for the document with a fresh query and nothing of its own, and logs the versions', async () => {
@@ -175,8 +171,8 @@ describe('launch status', () => {
       body: undefined,
       credentials: undefined,
     });
-    expect(log).toHaveBeenCalledWith('currentVersion', '1.4.2');
-    expect(log).toHaveBeenCalledWith('data.appMinSupportedVersion', '1.2.0');
+    expect(loggedArgs('information')).toContainEqual(['currentVersion', '1.4.2']);
+    expect(loggedArgs('information')).toContainEqual(['data.appMinSupportedVersion', '1.2.0']);
   });
 
   test('a document that never arrives is a failed read after 10000 ms', async () => {
@@ -191,10 +187,10 @@ describe('launch status', () => {
     await jest.advanceTimersByTimeAsync(1);
 
     expect(settled).toEqual({ status: 'api_error', versionData: {} });
-    expect(warn).toHaveBeenCalledWith(
+    expect(loggedArgs('warning')).toContainEqual([
       'Version check API error:',
       expect.objectContaining({ name: 'HttpTimeoutError' }),
-    );
+    ]);
   });
 });
 

@@ -2,6 +2,7 @@ import { http } from '@/platform/http';
 import { os } from '@/platform/os';
 import { settings } from '@/platform/settings';
 import { isRecord } from '@/shared/json';
+import { log } from '@/shared/log';
 
 import { parseIsoDateTime } from './dateTime';
 
@@ -40,7 +41,7 @@ export async function getVersionCheck(): Promise<VersionCheckDocument> {
     }
     return body;
   } catch (error) {
-    console.warn('Version check API error:', error);
+    log.warn('Version check API error:', error);
     return {};
   }
 }

@@ -9,6 +9,7 @@ import {
   setBootMinDisplayMs,
   setSplashOverlayActive,
 } from './bootGate';
+import { loggedArgs } from './log.testing';
 
 const START = 1_000_000;
 
@@ -92,7 +93,6 @@ describe('web view readiness', () => {
   });
 
   test('a throwing callback is logged and every other one still runs', () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const first = new Error('first broke');
     const third = new Error('third broke');
     const calls: string[] = [];
@@ -108,7 +108,7 @@ describe('web view readiness', () => {
     expect(() => markWebViewReady()).not.toThrow();
 
     expect(calls).toEqual(['second', 'fourth']);
-    expect(error.mock.calls).toEqual([
+    expect(loggedArgs('error')).toEqual([
       ['[BootGate] Web view ready callback failed:', first],
       ['[BootGate] Web view ready callback failed:', third],
     ]);
@@ -118,8 +118,7 @@ describe('web view readiness', () => {
         throw first;
       }),
     ).not.toThrow();
-    expect(error).toHaveBeenCalledTimes(3);
-    error.mockRestore();
+    expect(loggedArgs('error')).toHaveLength(3);
   });
 
   test('a callback that subscribes again during the run is run at once', () => {

@@ -2,6 +2,7 @@
 // the splash overlay. One instance per process, created when this module is first imported.
 
 import { registerProcessReset } from './processReset';
+import { log } from './log';
 
 export const DEFAULT_BOOT_MIN_DISPLAY_MS = 800;
 
@@ -50,7 +51,7 @@ function runReadyCallback(callback: () => void): void {
   try {
     callback();
   } catch (error) {
-    console.error('[BootGate] Web view ready callback failed:', error);
+    log.error('[BootGate] Web view ready callback failed:', error);
   }
 }
 

@@ -1,5 +1,6 @@
 import { postPageMessage } from '@/app/pageMessage.testing';
 import { FakeWebView } from '@/platform/webView.fake';
+import { loggedArgs } from '@/shared/log.testing';
 
 import * as splashCache from './splashCache';
 import * as splashCatalog from './splashCatalog';
@@ -7,7 +8,6 @@ import * as splashCatalog from './splashCatalog';
 const START_URL = 'https://app.tallyra.test/';
 
 let webView: FakeWebView;
-let errors: unknown[][];
 
 const flush = () => new Promise<void>(resolve => setImmediate(resolve));
 
@@ -25,11 +25,6 @@ function post(data: unknown): Promise<void> {
 
 beforeEach(() => {
   webView = new FakeWebView({ source: { uri: START_URL } });
-  errors = [];
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    errors.push(args);
-  });
 });
 
 afterEach(() => {
@@ -60,13 +55,13 @@ describe('user-attributes', () => {
     jest.spyOn(splashCatalog, 'saveSplashUserAttributes').mockRejectedValue(new Error('disk full'));
     const sync = jest.spyOn(splashCache, 'syncSplashCache');
     await post({ key: 'user-attributes', payload: {} });
-    expect(errors).toHaveLength(1);
+    expect(loggedArgs('error')).toHaveLength(1);
     expect(sync).not.toHaveBeenCalled();
   });
 
   test('a failed sync is logged, not thrown', async () => {
     jest.spyOn(splashCache, 'syncSplashCache').mockRejectedValue(new Error('sync failed'));
     await expect(post({ key: 'user-attributes', payload: {} })).resolves.toBeUndefined();
-    expect(errors).toHaveLength(1);
+    expect(loggedArgs('error')).toHaveLength(1);
   });
 });

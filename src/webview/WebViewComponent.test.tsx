@@ -10,6 +10,7 @@ import { secureStorageFake } from '@/platform/secureStorage.fake';
 import { storageFake } from '@/platform/storage.fake';
 import { systemBarsFake } from '@/platform/systemBars.fake';
 import { webViewFake } from '@/platform/webView.fake';
+import { loggedArgs } from '@/shared/log.testing';
 
 import { WebViewComponent } from './WebViewComponent';
 
@@ -85,24 +86,13 @@ async function renderContainer(uri = URI) {
   return view;
 }
 
-/** Every text the console received, to prove that no cookie value reached a log. */
+/** Every text logged, to prove that no cookie value reached a log. */
 function loggedText(): string {
-  const calls = [
-    ...(console.error as jest.Mock).mock.calls,
-    ...(console.warn as jest.Mock).mock.calls,
-    ...(console.log as jest.Mock).mock.calls,
-  ];
-  return calls
+  return loggedArgs()
     .flat()
     .map(arg => (arg instanceof Error ? `${arg.name} ${arg.message} ${arg.stack}` : String(arg)))
     .join('\n');
 }
-
-beforeEach(() => {
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -123,7 +113,7 @@ describe('cookie restore', () => {
       expect(cookiesFake.headerFor('https://app.tallyra.test/')).toBe(
         'SESSION=session-secret; remember-me=remember-secret; pref=dark',
       );
-      expect(console.error).not.toHaveBeenCalled();
+      expect(loggedArgs('error')).toEqual([]);
     },
   );
 
@@ -154,7 +144,7 @@ describe('cookie restore', () => {
     secureStorageFake.data.set('cookies', '{}');
     await renderContainer();
     expect(cookiesFake.all()).toEqual([]);
-    expect(console.error).not.toHaveBeenCalled();
+    expect(loggedArgs('error')).toEqual([]);
   });
 
   test.each<[string, () => void]>([
@@ -170,7 +160,7 @@ describe('cookie restore', () => {
     arrange();
     await renderContainer();
     expect(cookiesFake.all()).toEqual([]);
-    expect(console.error).toHaveBeenCalledWith(LOG_LINE, expect.any(Error));
+    expect(loggedArgs('error')).toContainEqual([LOG_LINE, expect.any(Error)]);
     expect(loggedText()).not.toMatch(/session-secret|s3cr3t/);
   });
 
@@ -188,7 +178,7 @@ describe('cookie restore', () => {
 
     expect(set).toHaveBeenCalledTimes(2);
     expect(cookiesFake.all()).toEqual([RESTORED[0]]);
-    expect(console.error).toHaveBeenCalledWith(LOG_LINE, refusal);
+    expect(loggedArgs('error')).toContainEqual([LOG_LINE, refusal]);
     expect(loggedText()).not.toMatch(/session-secret|remember-secret/);
   });
 
@@ -206,7 +196,7 @@ describe('cookie restore', () => {
     await renderContainer();
 
     expect(cookiesFake.all()).toEqual([RESTORED[0]]);
-    expect(console.error).toHaveBeenCalledWith(LOG_LINE, expect.any(TypeError));
+    expect(loggedArgs('error')).toContainEqual([LOG_LINE, expect.any(TypeError)]);
     expect(loggedText()).not.toMatch(/broken-secret|nameless-secret|session-secret/);
   });
 
@@ -272,7 +262,7 @@ describe('cookie restore under faults', () => {
 
     expect(webViewFake.mounted()).toHaveLength(1);
     expect(webViewFake.current().url).toBe(URI);
-    expect(console.error).toHaveBeenCalledWith(LOG_LINE, expect.any(Error));
+    expect(loggedArgs('error')).toContainEqual([LOG_LINE, expect.any(Error)]);
     expect(loggedText()).not.toMatch(/session-secret|remember-secret/);
   });
 
@@ -301,7 +291,7 @@ describe('cookie restore under faults', () => {
     expect(webViewFake.mounted()).toHaveLength(1);
 
     await advance(5000);
-    expect(console.error).not.toHaveBeenCalled();
+    expect(loggedArgs('error')).toEqual([]);
   });
 
   test('a cookie the store answers false for is a failure: logged, the rest not written', async () => {
@@ -313,7 +303,7 @@ describe('cookie restore under faults', () => {
 
     expect(webViewFake.mounted()).toHaveLength(1);
     expect(set).toHaveBeenCalledTimes(1);
-    expect(console.error).toHaveBeenCalledWith(LOG_LINE, expect.any(Error));
+    expect(loggedArgs('error')).toContainEqual([LOG_LINE, expect.any(Error)]);
   });
 
   test('an unmount during the restore creates no web view and writes no further cookie', async () => {
@@ -328,7 +318,7 @@ describe('cookie restore under faults', () => {
 
     expect(webViewFake.created()).toHaveLength(0);
     expect(cookiesFake.all()).toEqual([]);
-    expect(console.error).not.toHaveBeenCalled();
+    expect(loggedArgs('error')).toEqual([]);
   });
 });
 

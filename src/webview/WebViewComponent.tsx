@@ -9,6 +9,7 @@ import { bootSplash } from '@/platform/bootSplash';
 import { cookies, type Cookie } from '@/platform/cookies';
 import { LightStatusBar } from '@/platform/systemBars';
 import { isRecord } from '@/shared/json';
+import { log } from '@/shared/log';
 
 import { toServiceDomainCookie } from './serviceCookies';
 import { WebViewScreen } from './WebViewScreen';
@@ -67,7 +68,7 @@ async function restoreCookies(uri: string, stopped: () => boolean): Promise<void
     const cookie = toRestoredCookie(record);
     if (!cookie) {
       // A broken record must not cost the user the rest of the session; its content is not logged.
-      console.error(
+      log.error(
         LOAD_FAILURE_LINE,
         new TypeError('skipped a cookie record without a text name and value'),
       );
@@ -94,7 +95,7 @@ export function WebViewComponent({ uri, navigation }: WebViewComponentProps): Re
     const stopped = () => ended || !active;
     const limit = new Promise<void>(resolve => {
       timer = setTimeout(() => {
-        console.error(
+        log.error(
           LOAD_FAILURE_LINE,
           new Error(`cookie restore gave up after ${COOKIE_RESTORE_TIMEOUT_MS} ms`),
         );
@@ -102,7 +103,7 @@ export function WebViewComponent({ uri, navigation }: WebViewComponentProps): Re
       }, COOKIE_RESTORE_TIMEOUT_MS);
     });
     const restore = restoreCookies(uri, stopped).catch((error: unknown) => {
-      console.error(LOAD_FAILURE_LINE, error);
+      log.error(LOAD_FAILURE_LINE, error);
     });
     Promise.race([restore, limit]).then(() => {
       ended = true;

@@ -23,6 +23,7 @@ import { systemBarsFake } from '@/platform/systemBars.fake';
 import { showToast } from '@/platform/toast';
 import { webViewFake, type FakeWebView, type WebViewRef } from '@/platform/webView.fake';
 import { trackingService } from '@/tracking/trackingService';
+import { loggedArgs } from '@/shared/log.testing';
 
 import { buildAfterLoadScript, buildStartPageRedirectScript } from './mainWebViewScripts';
 import { getSafeAreaInsetsScript, loadSafeAreaLessPaths } from './safeArea';
@@ -273,7 +274,6 @@ describe('message routing', () => {
   });
 
   test('a handler that fails under the loading cover still takes the cover away', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const failure = new Error('prompt crashed');
     let fail: () => void = () => {};
     jest.replaceProperty(
@@ -293,11 +293,11 @@ describe('message routing', () => {
     fail();
     await flush();
     expect(loadingOverlay()).toBeNull();
-    expect(error).toHaveBeenCalledWith(
+    expect(loggedArgs('error')).toContainEqual([
       '📩 [WEBVIEW MSG] handling failed:',
       'biometric-sign-in',
       failure,
-    );
+    ]);
   });
 
   test('without a navigation stack the page-opening callbacks do nothing', () => {
@@ -358,7 +358,6 @@ describe('message routing', () => {
   );
 
   test('a message longer than 1,000,000 characters is dropped unparsed, with a log line', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const parse = jest.spyOn(JSON, 'parse');
     renderScreen();
     const opening = (length: number): string => {
@@ -370,7 +369,10 @@ describe('message routing', () => {
     await flush();
     expect(navigationFake.stack()).toEqual([]);
     expect(parse).not.toHaveBeenCalled();
-    expect(warn).toHaveBeenCalledWith('[WebView] page message too long, dropped:', 1_000_001);
+    expect(loggedArgs('warning')).toContainEqual([
+      '[WebView] page message too long, dropped:',
+      1_000_001,
+    ]);
 
     send(opening(1_000_000));
     await flush();
@@ -389,7 +391,6 @@ describe('message routing', () => {
   ])('a message from %s never reaches the handlers', (url, origin) => {
     const handleMessage = jest.spyOn(WEB_VIEW_MESSAGE_SERVICE, 'handleMessage');
     const handlePermission = jest.spyOn(WEB_VIEW_PERMISSION_SERVICE, 'handlePermission');
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     renderScreen();
 
     send({ key: 'open_new_page', url: 'https://phish.test/' }, url);
@@ -399,8 +400,8 @@ describe('message routing', () => {
     expect(handleMessage).not.toHaveBeenCalled();
     expect(handlePermission).not.toHaveBeenCalled();
     expect(dialogFlags()).toEqual({ open: false, locked: false });
-    expect(warn).toHaveBeenCalledTimes(3);
-    for (const call of warn.mock.calls) {
+    expect(loggedArgs('warning')).toHaveLength(3);
+    for (const call of loggedArgs('warning')) {
       expect(call).toEqual(['[WebView] message from outside the service dropped:', origin]);
     }
   });
@@ -596,7 +597,6 @@ describe('load end and readiness', () => {
   test('every load end is reported; the first finished one tells tracking once, in order', () => {
     const cleanup = jest.spyOn(trackingService, 'cleanup');
     const setWebViewReady = jest.spyOn(trackingService, 'setWebViewReady');
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { onWebViewLoaded, unmount } = renderScreen();
 
     act(() => page().loadEnd(true));
@@ -670,11 +670,9 @@ describe('load errors while the start page cannot be reached', () => {
       },
     ],
   ];
-  let warn: jest.SpyInstance;
 
   beforeEach(() => {
     jest.useFakeTimers();
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => {
     jest.useRealTimers();
@@ -699,10 +697,10 @@ describe('load errors while the start page cannot be reached', () => {
         expect(screenHandle().current).toBe(page());
       }
       expect(redirects()).toBe(1);
-      expect(warn).toHaveBeenCalledWith(
+      expect(loggedArgs('warning')).toContainEqual([
         '[WebView] page failed to load again, next try in ms:',
         30000,
-      );
+      ]);
     },
   );
 
@@ -851,15 +849,17 @@ describe('phone certification result', () => {
     await cookies.set(START, { name: 'SESSION', value: 'session-secret' });
     const failure = new Error('cookie set failed');
     cookiesFake.failOn('set', failure);
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     renderScreen();
     const complete = certificationCallback();
 
     act(() => complete({ authResultType: 'LOGIN', socialProvider: 'KAKAO' }));
     await flush();
 
-    expect(error).toHaveBeenCalledWith('[WebView] Kakao login cookie step failed:', failure);
-    expect(JSON.stringify(error.mock.calls.map(call => call.map(String)))).not.toContain(
+    expect(loggedArgs('error')).toContainEqual([
+      '[WebView] Kakao login cookie step failed:',
+      failure,
+    ]);
+    expect(JSON.stringify(loggedArgs('error').map(call => call.map(String)))).not.toContain(
       'session-secret',
     );
     expect(loadingOverlay()).toBeNull();
@@ -871,7 +871,6 @@ describe('phone certification result', () => {
 
 describe('crashed web content', () => {
   test('render process gone on another page opens that page in a new web view, and Kakao keeps it', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     renderScreen();
     const first = page();
     act(() => first.navigate(`${START}mypage`, true));
@@ -891,7 +890,6 @@ describe('crashed web content', () => {
 
   test('a render process that keeps dying is re-created after 2 s, doubling, not at once', () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     renderScreen();
     act(() => page().navigate(`${START}heavy`));
     act(() => page().renderProcessGone(true));
@@ -915,7 +913,6 @@ describe('crashed web content', () => {
 
   test('a waiting re-creation ends with the screen', () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { unmount } = renderScreen();
     act(() => page().renderProcessGone(true));
     act(() => page().renderProcessGone(true));
@@ -928,7 +925,6 @@ describe('crashed web content', () => {
   test('on iOS a content process that keeps ending is reloaded after 2 s', () => {
     jest.useFakeTimers();
     osFake.use('ios');
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     renderScreen();
     act(() => page().contentProcessTerminated());
     act(() => page().contentProcessTerminated());
@@ -940,7 +936,6 @@ describe('crashed web content', () => {
 
   test('on iOS a terminated content process reloads the current web view', () => {
     osFake.use('ios');
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     renderScreen();
     expect(page().props.onRenderProcessGone).toBeUndefined();
     act(() => page().contentProcessTerminated());

@@ -31,6 +31,7 @@ import {
   type WebViewRenderProcessGoneEvent,
 } from '@/platform/webView';
 import { trackingService } from '@/tracking/trackingService';
+import { log } from '@/shared/log';
 
 import { shouldLoadInWebView } from './intentLinks';
 import { rewriteKakaoLoginCookies } from './kakaoLoginCookies';
@@ -176,7 +177,7 @@ export function WebViewScreen({
     try {
       await rewriteKakaoLoginCookies();
     } catch (error) {
-      console.error('[WebView] Kakao login cookie step failed:', error);
+      log.error('[WebView] Kakao login cookie step failed:', error);
     } finally {
       setIsLoading(false);
       setIsWebViewShown(true);
@@ -220,11 +221,11 @@ export function WebViewScreen({
   const onMessage = (event: WebViewMessageEvent): void => {
     const { data } = event.nativeEvent;
     if (data.length > MAX_PAGE_MESSAGE_LENGTH) {
-      console.warn('[WebView] page message too long, dropped:', data.length);
+      log.warn('[WebView] page message too long, dropped:', data.length);
       return;
     }
     if (!isServicePageUrl(event.nativeEvent.url)) {
-      console.warn(
+      log.warn(
         '[WebView] message from outside the service dropped:',
         originForLog(event.nativeEvent.url),
       );

@@ -1,6 +1,7 @@
 import { alertFake } from '@/platform/alert.fake';
 import { intent, intentFake } from '@/platform/intent.fake';
 import { linking, linkingFake } from '@/platform/linking.fake';
+import { loggedArgs } from '@/shared/log.testing';
 
 import { sanitizeIntentUri, shouldLoadInWebView } from './intentLinks';
 
@@ -81,24 +82,22 @@ describe('Android load decision', () => {
   });
 
   test('a failing intent service is logged, without an alert', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const failure = new Error('no activity');
     intentFake.answer(failure);
     shouldLoadInWebView(INTENT_URL, START);
     await flush();
-    expect(error).toHaveBeenCalledWith('[WebView] opening intent failed:', failure);
+    expect(loggedArgs('error')).toContainEqual(['[WebView] opening intent failed:', failure]);
     expect(alertFake.shown()).toEqual([]);
   });
 
   test('an intent service that throws at once is logged and the decision still answers no', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const failure = new Error('native module missing');
     jest.spyOn(intent, 'openIntentUri').mockImplementation(() => {
       throw failure;
     });
     expect(shouldLoadInWebView(INTENT_URL, START)).toBe(false);
     await flush();
-    expect(error).toHaveBeenCalledWith('[WebView] opening intent failed:', failure);
+    expect(loggedArgs('error')).toContainEqual(['[WebView] opening intent failed:', failure]);
     expect(linkingFake.opened()).toEqual([INTENT_URL]);
     expect(alertFake.shown()).toEqual([]);
   });
@@ -174,29 +173,30 @@ describe('Android load decision', () => {
   });
 
   test('a link that no app takes is logged without the link', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     linkingFake.refuse(url => new Error(`Could not open URL '${url}'`));
     expect(shouldLoadInWebView('tel:01012345678', START)).toBe(false);
     await flush();
-    expect(warn.mock.calls).toEqual([['[WebView] opening link failed:', 'tel']]);
+    expect(loggedArgs('warning')).toEqual([['[WebView] opening link failed:', 'tel']]);
     expect(alertFake.shown()).toEqual([]);
 
     jest.spyOn(linking, 'openURL').mockImplementation(() => {
       throw new Error('native module missing');
     });
     expect(shouldLoadInWebView('mailto:a@tallyra.test', START)).toBe(false);
-    expect(warn).toHaveBeenLastCalledWith('[WebView] opening link failed:', 'mailto');
+    expect(loggedArgs('warning').at(-1)).toEqual(['[WebView] opening link failed:', 'mailto']);
   });
 
   test.each(['file:///data/data/com.tallyra/shared_prefs/x.xml', 'content://contacts/people/1'])(
     '%s is neither loaded nor handed to another app',
     async url => {
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       expect(shouldLoadInWebView(url, START)).toBe(false);
       await flush();
       expect(linkingFake.opened()).toEqual([]);
       expect(intentFake.calls()).toEqual([]);
-      expect(warn).toHaveBeenCalledWith('[WebView] link not opened:', url.split(':')[0]);
+      expect(loggedArgs('warning')).toContainEqual([
+        '[WebView] link not opened:',
+        url.split(':')[0],
+      ]);
     },
   );
 

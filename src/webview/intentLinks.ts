@@ -2,6 +2,7 @@ import { alert } from '@/platform/alert';
 import { intent } from '@/platform/intent';
 import { linking } from '@/platform/linking';
 import { settings } from '@/platform/settings';
+import { log } from '@/shared/log';
 
 const STORE_PAGE_PREFIX = 'market://details?id=';
 const INTENT_FAILED_ALERT = '앱 실행에 실패했습니다';
@@ -16,7 +17,7 @@ function openAsIntent(url: string): void {
     opening = intent.openIntentUri(url);
   } catch (error) {
     // A native module that throws before it answers must not break the web view's load decision.
-    console.error('[WebView] opening intent failed:', error);
+    log.error('[WebView] opening intent failed:', error);
     return;
   }
   opening
@@ -26,7 +27,7 @@ function openAsIntent(url: string): void {
       }
     })
     .catch((error: unknown) => {
-      console.error('[WebView] opening intent failed:', error);
+      log.error('[WebView] opening intent failed:', error);
     });
 }
 
@@ -115,7 +116,7 @@ function schemeOf(url: string): string | null {
 function openInAnotherApp(url: string, scheme: string): void {
   // Only the scheme, also not the failure, which repeats the link: it may hold a phone number.
   const failed = (): void => {
-    console.warn('[WebView] opening link failed:', scheme);
+    log.warn('[WebView] opening link failed:', scheme);
   };
   try {
     linking.openURL(url).catch(failed);
@@ -140,7 +141,7 @@ export function shouldLoadInWebView(requestUrl: string, startUrl: string): boole
     return false;
   }
   if (REFUSED_SCHEMES.has(scheme)) {
-    console.warn('[WebView] link not opened:', scheme);
+    log.warn('[WebView] link not opened:', scheme);
     return false;
   }
   openInAnotherApp(requestUrl, scheme);

@@ -1,5 +1,6 @@
 import { httpFake, type FakeOutcome } from '@/platform/http.fake';
 import { settingsFake } from '@/platform/settings.fake';
+import { loggedArgs } from '@/shared/log.testing';
 import { resetProcessState } from '@/shared/processReset';
 
 import {
@@ -35,9 +36,11 @@ describe('path rules', () => {
   });
 
   test('an address that is not text is logged and counts as the home page', () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(extractPathname(42 as unknown as string)).toBe('/');
-    expect(error).toHaveBeenCalledWith('Error extracting pathname:', expect.any(TypeError));
+    expect(loggedArgs('error')).toContainEqual([
+      'Error extracting pathname:',
+      expect.any(TypeError),
+    ]);
     expect(normalizePathname(undefined as unknown as string)).toBe('/');
     expect(getStatusBarColor(null as unknown as string)).toBe('#6E59EC');
   });
@@ -226,11 +229,6 @@ describe('safe-area-less path list', () => {
   const URL_OF_LIST = 'https://app.tallyra.test/api/safe-area-paths';
   const flush = () => new Promise<void>(resolve => setImmediate(resolve));
 
-  let warn: jest.SpyInstance;
-  beforeEach(() => {
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  });
-
   test('concurrent loads share one request; the list is cached and read at once afterwards', async () => {
     let answer: (reply: { body: unknown }) => void = () => {};
     httpFake.route('GET', URL_OF_LIST, () => new Promise(resolve => (answer = resolve)));
@@ -274,7 +272,7 @@ describe('safe-area-less path list', () => {
     await loadSafeAreaLessPaths();
     await loadSafeAreaLessPaths();
     expect(httpFake.requests()).toHaveLength(1);
-    expect(warn).not.toHaveBeenCalled();
+    expect(loggedArgs('warning')).toEqual([]);
   });
 
   test.each([
@@ -297,7 +295,10 @@ describe('safe-area-less path list', () => {
     async (_label, outcome, message) => {
       httpFake.route('GET', URL_OF_LIST, outcome);
       await expect(loadSafeAreaLessPaths()).resolves.toEqual([]);
-      expect(warn).toHaveBeenCalledWith('safe-area-paths 조회 실패 — 기본 모드로 진행:', message);
+      expect(loggedArgs('warning')).toContainEqual([
+        'safe-area-paths 조회 실패 — 기본 모드로 진행:',
+        message,
+      ]);
       expect(getSafeAreaLessPaths()).toEqual([]);
 
       httpFake.route('GET', URL_OF_LIST, { body: [{ path: '/event/*' }] });
@@ -317,10 +318,10 @@ describe('safe-area-less path list', () => {
       expect(result).toBeUndefined();
       await jest.advanceTimersByTimeAsync(1);
       expect(result).toEqual([]);
-      expect(warn).toHaveBeenCalledWith(
+      expect(loggedArgs('warning')).toContainEqual([
         'safe-area-paths 조회 실패 — 기본 모드로 진행:',
         expect.stringContaining('timed out'),
-      );
+      ]);
     } finally {
       jest.useRealTimers();
     }

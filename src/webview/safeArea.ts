@@ -3,6 +3,7 @@ import type { Insets } from '@/platform/safeArea';
 import { settings } from '@/platform/settings';
 import type { BarStyle } from '@/platform/systemBars';
 import { registerProcessReset } from '@/shared/processReset';
+import { log } from '@/shared/log';
 
 export type SafeAreaMode = 'default' | 'none';
 
@@ -43,7 +44,7 @@ export function extractPathname(address: string): string {
     }
     return rest.slice(slash).split('?')[0].split('#')[0];
   } catch (error) {
-    console.error('Error extracting pathname:', error);
+    log.error('Error extracting pathname:', error);
     return '/';
   }
 }
@@ -197,7 +198,7 @@ async function requestSafeAreaLessPaths(into: SafeAreaLessPathsCache): Promise<s
     into.paths = paths;
     return paths;
   } catch (error) {
-    console.warn('safe-area-paths 조회 실패 — 기본 모드로 진행:', messageOf(error));
+    log.warn('safe-area-paths 조회 실패 — 기본 모드로 진행:', messageOf(error));
     return [];
   }
 }

@@ -3,6 +3,7 @@ import type { Animated } from 'react-native';
 
 import { osFake } from '@/platform/os.fake';
 import { systemBarsFake } from '@/platform/systemBars.fake';
+import { loggedArgs } from '@/shared/log.testing';
 
 import type { SafeAreaMode } from './safeArea';
 import { useStatusBarAnimation } from './statusBar';
@@ -175,11 +176,10 @@ describe('useStatusBarAnimation', () => {
   });
 
   test('a failing status bar call is logged and the screen goes on', () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     systemBarsFake.failOn('setStatusBarStyle');
     const { result } = setUp(HOME, 100);
     expect(() => act(() => result.current.updateStatusBar(OTHER))).not.toThrow();
-    expect(error).toHaveBeenCalledWith('Error updating status bar:', expect.any(Error));
+    expect(loggedArgs('error')).toContainEqual(['Error updating status bar:', expect.any(Error)]);
     expect(colorOf(result.current.backgroundColor)).toBe(WHITE);
   });
 });

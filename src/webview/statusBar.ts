@@ -3,6 +3,7 @@ import { Animated, Easing } from 'react-native';
 
 import { os } from '@/platform/os';
 import { systemBars } from '@/platform/systemBars';
+import { log } from '@/shared/log';
 
 import {
   DEFAULT_SAFE_AREA_MODE,
@@ -64,7 +65,7 @@ export function useStatusBarAnimation(
             try {
               systemBars.setStatusBarStyle(barStyle, true);
             } catch (error) {
-              console.error('Error updating status bar:', error);
+              log.error('Error updating status bar:', error);
             }
           });
         } else {
@@ -78,7 +79,7 @@ export function useStatusBarAnimation(
           systemBars.setStatusBarTranslucent(false);
         }
       } catch (error) {
-        console.error('Error updating status bar:', error);
+        log.error('Error updating status bar:', error);
       }
     },
     [animatedValue],
@@ -96,7 +97,7 @@ export function useStatusBarAnimation(
       );
       systemBars.setNavigationBar(isEdgeToEdge ? 'transparent' : NAVIGATION_BAR_COLOR, 'dark');
     } catch (error) {
-      console.error('Error updating status bar:', error);
+      log.error('Error updating status bar:', error);
     }
   }, [isEdgeToEdge]);
 

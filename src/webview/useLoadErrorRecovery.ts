@@ -3,6 +3,7 @@ import React from 'react';
 import { network } from '@/platform/network';
 import { settings } from '@/platform/settings';
 import type { WebViewRef } from '@/platform/webView';
+import { log } from '@/shared/log';
 
 import { buildStartPageRedirectScript } from './mainWebViewScripts';
 import { retryDelayMs } from './webViewShared';
@@ -80,7 +81,7 @@ export function useLoadErrorRecovery(
       webViewRef.current.injectJavaScript(buildStartPageRedirectScript(webUrl));
       return;
     }
-    console.warn('[WebView] page failed to load again, next try in ms:', delay);
+    log.warn('[WebView] page failed to load again, next try in ms:', delay);
     retryTimer.current = setTimeout(retryNow, delay);
   };
 

@@ -1,6 +1,7 @@
 import { deviceInfoFake } from '@/platform/deviceInfo.fake';
 import type { WebViewHandle, WebViewRef } from '@/platform/webView';
 import { trackingService } from '@/tracking/trackingService';
+import { loggedArgs } from '@/shared/log.testing';
 
 import {
   buildWebViewBaseProps,
@@ -24,11 +25,10 @@ describe('getAppUserAgent', () => {
   });
 
   test('an unreadable version gives the fallback with its trailing space and a log line', () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const failure = new Error('no version');
     deviceInfoFake.set({ version: failure });
     expect(getAppUserAgent()).toBe('tallyra/0.0.0 ');
-    expect(error).toHaveBeenCalledWith('Failed to generate user agent:', failure);
+    expect(loggedArgs('error')).toContainEqual(['Failed to generate user agent:', failure]);
   });
 });
 
@@ -76,10 +76,8 @@ describe('crash recoveries', () => {
     return { ref: { current: handle }, reloads: () => reloads };
   }
 
-  let warn: jest.SpyInstance;
   let event: jest.SpyInstance;
   beforeEach(() => {
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     event = jest.spyOn(trackingService, 'event');
   });
 
@@ -91,7 +89,10 @@ describe('crash recoveries', () => {
   ])('content process terminated on %p: path %p, event, reload', (url, path) => {
     const { ref, reloads } = webViewRef();
     recoverFromContentProcessTermination(ref, url);
-    expect(warn).toHaveBeenCalledWith('[WebView] content process terminated, reloading:', path);
+    expect(loggedArgs('warning')).toContainEqual([
+      '[WebView] content process terminated, reloading:',
+      path,
+    ]);
     expect(event).toHaveBeenCalledWith('webview_content_process_terminated', { path });
     expect(reloads()).toBe(1);
   });
@@ -106,11 +107,11 @@ describe('crash recoveries', () => {
   test.each([true, false])('render process gone (didCrash %p): path, event, remount', didCrash => {
     const remount = jest.fn();
     recoverFromRenderProcessGone('https://app.tallyra.test/survey/intro', didCrash, remount);
-    expect(warn).toHaveBeenCalledWith(
+    expect(loggedArgs('warning')).toContainEqual([
       '[WebView] render process gone, remounting:',
       '/survey/intro',
       didCrash,
-    );
+    ]);
     expect(event).toHaveBeenCalledWith('webview_render_process_gone', {
       path: '/survey/intro',
       didCrash,
@@ -140,10 +141,8 @@ describe('crash recoveries', () => {
 });
 
 describe('recovery back-off', () => {
-  let warn: jest.SpyInstance;
   beforeEach(() => {
     jest.useFakeTimers();
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => {
     jest.useRealTimers();
@@ -167,10 +166,10 @@ describe('recovery back-off', () => {
     const backoff = createRecoveryBackoff();
     const waits = Array.from({ length: 7 }, () => waitOf(backoff));
     expect(waits).toEqual([0, 2000, 4000, 8000, 16000, 30000, 30000]);
-    expect(warn).toHaveBeenLastCalledWith(
+    expect(loggedArgs('warning').at(-1)).toEqual([
       '[WebView] web content keeps ending, recovering in ms:',
       30000,
-    );
+    ]);
   });
 
   test('a recovery long enough after the last one runs at once again', () => {

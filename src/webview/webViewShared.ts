@@ -3,6 +3,7 @@ import { settings } from '@/platform/settings';
 import type { AppWebViewProps, WebViewRef } from '@/platform/webView';
 import { parseUrl } from '@/shared/url';
 import { trackingService, type TrackingParams } from '@/tracking/trackingService';
+import { log } from '@/shared/log';
 
 export type WebViewBaseProps = Required<
   Pick<
@@ -37,7 +38,7 @@ export function getAppUserAgent(): string {
   try {
     return `tallyra/${deviceInfo.getVersion()}`;
   } catch (error) {
-    console.error('Failed to generate user agent:', error);
+    log.error('Failed to generate user agent:', error);
     return USER_AGENT_FALLBACK;
   }
 }
@@ -101,7 +102,7 @@ export function createRecoveryBackoff(): RecoveryBackoff {
         run();
         return;
       }
-      console.warn('[WebView] web content keeps ending, recovering in ms:', delay);
+      log.warn('[WebView] web content keeps ending, recovering in ms:', delay);
       waiting = setTimeout(run, delay);
     },
     cancel() {
@@ -128,7 +129,7 @@ export function recoverFromContentProcessTermination(
   backoff?: RecoveryBackoff,
 ): void {
   const path = recoveryPath(url);
-  console.warn('[WebView] content process terminated, reloading:', path);
+  log.warn('[WebView] content process terminated, reloading:', path);
   trackWithoutWaiting('webview_content_process_terminated', { path });
   recoverNowOrLater(() => webViewRef.current?.reload(), backoff);
 }
@@ -141,7 +142,7 @@ export function recoverFromRenderProcessGone(
   backoff?: RecoveryBackoff,
 ): void {
   const path = recoveryPath(url);
-  console.warn('[WebView] render process gone, remounting:', path, didCrash);
+  log.warn('[WebView] render process gone, remounting:', path, didCrash);
   trackWithoutWaiting('webview_render_process_gone', { path, didCrash });
   recoverNowOrLater(remount, backoff);
 }
