@@ -6,6 +6,7 @@ const { Buffer } = require('node:buffer');
 const crypto = require('node:crypto');
 const http = require('node:http');
 
+const { createBiometricService } = require('./biometrics');
 const {
   createCookieRegistry,
   isValidCookie,
@@ -202,6 +203,7 @@ async function startService(options = {}) {
     rememberTokens: new Map(),
   };
   const cookieRegistry = createCookieRegistry();
+  const biometrics = createBiometricService();
   const idTokens = createIdTokens();
   // Version-document answers held back in the "slow" mode.
   const heldTimers = new Set();
@@ -221,6 +223,7 @@ async function startService(options = {}) {
     state.violations = [];
     state.sessions.clear();
     state.rememberTokens.clear();
+    biometrics.reset();
   }
 
   function record(entry) {
@@ -513,6 +516,9 @@ async function startService(options = {}) {
       case 'POST cookies/clear':
         jarClear(req, res, parseJsonObject(body));
         return;
+      case 'GET biometrics':
+        sendJson(res, 200, biometrics.describe());
+        return;
       case 'POST auth/id-token': {
         // The simulated Firebase Auth's sign-in: a token the demo login accepts.
         const identity = parseJsonObject(body);
@@ -564,7 +570,10 @@ async function startService(options = {}) {
     }
   }
 
-  /** How the request log shows a request: cookie names only, never their values. */
+  /**
+   * How the request log shows a request: cookie names only, never their values; the path as
+   * sent beside the one the service reads, so an encoded id shows as it arrived.
+   */
   function requestEntry(req, path, rawQuery, askedOrigin) {
     const headers = {};
     if (req.headers['content-type'] !== undefined) {
@@ -577,6 +586,7 @@ async function startService(options = {}) {
       time: Date.now(),
       method: req.method,
       path,
+      rawPath: req.url.split('?')[0],
       query: queryObject(rawQuery),
       headers,
       origin: askedOrigin,
@@ -621,6 +631,17 @@ async function startService(options = {}) {
       // The app asked for something the service does not offer: drift as well.
       recordViolation(entry, `${req.method} ${path} is not a route of the service`);
       serviceError(res, 404, entry.violation);
+      return;
+    }
+    if (checked && biometrics.handles(req.method, checked.name)) {
+      const session = sessionOf(req, res);
+      const { status, body: answer } = biometrics.answer(req.method, checked.name, {
+        session: session.identity && { token: session.token, ...session.identity },
+        params: checked.params,
+        query: queryObject(rawQuery),
+        body: body.length > 0 ? parseJsonObject(body) : {},
+      });
+      sendJson(res, status, answer);
       return;
     }
     await serviceRoute(req, res, path, body);
