@@ -12,6 +12,9 @@ const crypto = require('node:crypto');
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 // Registrations and sign-ins may run side by side, each with its own challenge.
 const OPEN_CHALLENGES = 8;
+// A prompt may stay open a while; the toggle follows its verification at once.
+const CHALLENGE_LIFETIME_MS = 5 * 60 * 1000;
+const CONFIRMATION_LIFETIME_MS = 60 * 1000;
 const USED_CHALLENGES = 32;
 const RECORD_LIMIT = 200;
 
@@ -79,7 +82,7 @@ function capped(list, item, limit) {
 function createBiometricService(now = () => Date.now()) {
   // account → device key → { deviceId, deviceType, publicKey, key, active, failCount }
   let accounts = new Map();
-  // session token + device key → { open, used, confirmations }
+  // session token + device key → { open: [{ text, issuedAt }], used: [text], confirmations: [time] }
   let grants = new Map();
   let transactionIds = new Set();
   let purchases = [];
@@ -98,9 +101,12 @@ function createBiometricService(now = () => Date.now()) {
     const id = `${session.token}\n${deviceKey(deviceType, deviceId)}`;
     let grant = grants.get(id);
     if (!grant) {
-      grant = { open: [], used: [], confirmations: 0 };
+      grant = { open: [], used: [], confirmations: [] };
       grants.set(id, grant);
     }
+    const time = now();
+    grant.open = grant.open.filter(({ issuedAt }) => time - issuedAt < CHALLENGE_LIFETIME_MS);
+    grant.confirmations = grant.confirmations.filter(at => time - at < CONFIRMATION_LIFETIME_MS);
     return grant;
   }
 
@@ -118,13 +124,13 @@ function createBiometricService(now = () => Date.now()) {
         return refusal(403, MESSAGES.inactive);
       }
       const grant = grantOf(session, deviceType, deviceId);
-      const index = grant.open.findIndex(challenge => signs(device.key, challenge, signature));
+      const index = grant.open.findIndex(({ text }) => signs(device.key, text, signature));
       if (index === -1) {
         const reused = grant.used.some(challenge => signs(device.key, challenge, signature));
         return refusal(403, reused ? MESSAGES.usedSignature : MESSAGES.badSignature);
       }
       const [challenge] = grant.open.splice(index, 1);
-      capped(grant.used, challenge, USED_CHALLENGES);
+      capped(grant.used, challenge.text, USED_CHALLENGES);
       return null;
     })();
     capped(
@@ -177,10 +183,10 @@ function createBiometricService(now = () => Date.now()) {
       }
       // Only right after a verified signature of this session for this device.
       const grant = grantOf(session, query.deviceType, query.deviceId);
-      if (grant.confirmations === 0) {
+      if (grant.confirmations.length === 0) {
         return refusal(403, MESSAGES.notConfirmed);
       }
-      grant.confirmations -= 1;
+      grant.confirmations.shift();
       device.active = !device.active;
       return success({ deviceId: device.deviceId, isActive: device.active });
     },
@@ -194,7 +200,11 @@ function createBiometricService(now = () => Date.now()) {
         return refusal(403, MESSAGES.inactive);
       }
       const challenge = crypto.randomBytes(32).toString('base64url');
-      capped(grantOf(session, query.deviceType, query.deviceId).open, challenge, OPEN_CHALLENGES);
+      capped(
+        grantOf(session, query.deviceType, query.deviceId).open,
+        { text: challenge, issuedAt: now() },
+        OPEN_CHALLENGES,
+      );
       return success(challenge);
     },
 
@@ -203,7 +213,7 @@ function createBiometricService(now = () => Date.now()) {
       if (refused) {
         return refused;
       }
-      grantOf(session, body.deviceType, body.deviceId).confirmations += 1;
+      grantOf(session, body.deviceType, body.deviceId).confirmations.push(now());
       return success({ verified: true });
     },
 
@@ -313,4 +323,9 @@ function createBiometricService(now = () => Date.now()) {
   };
 }
 
-module.exports = { MESSAGES, createBiometricService };
+module.exports = {
+  CHALLENGE_LIFETIME_MS,
+  CONFIRMATION_LIFETIME_MS,
+  MESSAGES,
+  createBiometricService,
+};

@@ -3,7 +3,12 @@ const { Buffer } = require('node:buffer');
 const crypto = require('node:crypto');
 const http = require('node:http');
 
-const { MESSAGES } = require('./biometrics');
+const {
+  CHALLENGE_LIFETIME_MS,
+  CONFIRMATION_LIFETIME_MS,
+  MESSAGES,
+  createBiometricService,
+} = require('./biometrics');
 const { startService } = require('./server');
 
 let service;
@@ -522,6 +527,51 @@ describe('toggle', () => {
     expect((await phone.toggle()).body.result).toBe(true);
     expect((await phone.toggle()).body).toEqual(refused(MESSAGES.notConfirmed));
     await expectNoViolations();
+  });
+});
+
+describe('lifetimes', () => {
+  // The routes' answers straight from the service, on a clock of the test's own.
+  function setUp() {
+    const clock = { now: 0 };
+    const biometrics = createBiometricService(() => clock.now);
+    const phone = device('');
+    const session = { token: 't', account: 'demo:김탤리' };
+    const fields = { deviceId: phone.deviceId, deviceType: phone.deviceType };
+    const answer = (method, name, input) =>
+      biometrics.answer(method, name, { session, params: {}, query: {}, body: {}, ...input }).body;
+    answer('POST', 'biometricSettings', { body: { publicKey: phone.publicKey, ...fields } });
+    const signedChallenge = checkIsActive => {
+      const query = { ...fields, checkIsActive: String(checkIsActive) };
+      return phone.sign(answer('GET', 'biometricChallenge', { query }).payload);
+    };
+    const verify = (signature, checkIsActive) =>
+      answer('POST', 'biometricVerify', { body: { signature, ...fields, checkIsActive } });
+    const toggle = () => answer('PATCH', 'biometricSettings', { query: fields });
+    return { clock, signedChallenge, verify, toggle };
+  }
+
+  test('a challenge is good for a while only', () => {
+    const { clock, signedChallenge, verify } = setUp();
+    const late = signedChallenge(true);
+    clock.now += CHALLENGE_LIFETIME_MS - 1;
+    const inTime = signedChallenge(true);
+    expect(verify(late, true).result).toBe(true);
+    clock.now += 1;
+    expect(verify(inTime, true).result).toBe(true);
+    const expired = signedChallenge(true);
+    clock.now += CHALLENGE_LIFETIME_MS;
+    expect(verify(expired, true)).toEqual(refused(MESSAGES.badSignature));
+  });
+
+  test('a verification allows a toggle right after it, not later', () => {
+    const { clock, signedChallenge, verify, toggle } = setUp();
+    verify(signedChallenge(false), false);
+    clock.now += CONFIRMATION_LIFETIME_MS;
+    expect(toggle()).toEqual(refused(MESSAGES.notConfirmed));
+    verify(signedChallenge(false), false);
+    clock.now += CONFIRMATION_LIFETIME_MS - 1;
+    expect(toggle().result).toBe(true);
   });
 });
 
