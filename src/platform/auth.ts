@@ -1,3 +1,14 @@
+import { appleAuth } from '@invertase/react-native-apple-authentication';
+import {
+  AppleAuthProvider,
+  getAuth,
+  getIdToken,
+  GoogleAuthProvider,
+  signInWithCredential,
+  type AuthCredential,
+} from '@react-native-firebase/auth';
+import { GoogleSignin } from '@react-native-google-signin/google-signin';
+
 /** What Google's interactive sign-in gave. */
 export interface GoogleAccount {
   /** The Google ID token; null when the result held none. */
@@ -43,4 +54,49 @@ export interface SocialAuthService {
   firebaseSignInWithApple(identityToken: string, nonce: string): Promise<FirebaseSession>;
 }
 
-export declare const auth: SocialAuthService;
+async function firebaseSignIn(credential: AuthCredential): Promise<FirebaseSession> {
+  const { user } = await signInWithCredential(getAuth(), credential);
+  return {
+    idToken: await getIdToken(user),
+    providerId: credential.providerId,
+    email: user.email,
+  };
+}
+
+export const auth: SocialAuthService = {
+  configureGoogleSignIn(webClientId) {
+    GoogleSignin.configure({ webClientId });
+  },
+
+  async checkGoogleServices() {
+    if (!(await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true }))) {
+      throw new Error('Google Play services unavailable');
+    }
+  },
+
+  async signInWithGoogle() {
+    const response = await GoogleSignin.signIn();
+    if (response.type !== 'success') {
+      throw new Error('Google sign-in cancelled');
+    }
+    const { idToken, user } = response.data;
+    return { idToken, email: user.email || null };
+  },
+
+  async requestAppleLogin() {
+    // The library throws at once where Sign in with Apple does not exist; as a failed request.
+    const answer = await appleAuth.performRequest({
+      requestedOperation: appleAuth.Operation.LOGIN,
+      requestedScopes: [appleAuth.Scope.FULL_NAME, appleAuth.Scope.EMAIL],
+    });
+    return { identityToken: answer.identityToken, nonce: answer.nonce };
+  },
+
+  firebaseSignInWithGoogle(idToken) {
+    return firebaseSignIn(GoogleAuthProvider.credential(idToken));
+  },
+
+  firebaseSignInWithApple(identityToken, nonce) {
+    return firebaseSignIn(AppleAuthProvider.credential(identityToken, nonce));
+  },
+};
