@@ -1,9 +1,23 @@
-import { routePart } from '@/bridge/inboundRoute';
+import { readText } from '@/bridge/fields';
+import { routePart, type MessageContext } from '@/bridge/inboundRoute';
+import type { InboundMessage } from '@/bridge/protocol';
+
+import { handleFirebaseLogin } from './socialLogin';
+
+async function firebaseLogin(message: InboundMessage, context: MessageContext): Promise<void> {
+  const loggedIn = await handleFirebaseLogin({
+    provider: readText(message.provider),
+    webViewRef: context.webViewRef,
+  });
+  if (loggedIn) {
+    context.handleLoginSuccess?.();
+  }
+}
 
 /** Social login and biometrics; each handler plugs in here with its feature. */
 export const ACCOUNT_ROUTES = routePart({
   // On a true result of the social login, handleLoginSuccess.
-  'firebase-login': { handle: null },
+  'firebase-login': { handle: firebaseLogin },
   'check-biometrics-availability': { handle: null },
   'check-biometric-keys-exist': { handle: null },
   'bio-authentication-registration': { handle: null },
