@@ -19,6 +19,23 @@
 const PLATFORM_MODULES = [
   { name: 'alert', sdk: [], reactNative: ['Alert'], webTwin: true },
   { name: 'appLifecycle', sdk: [], reactNative: ['AppState', 'BackHandler'], webTwin: true },
+  {
+    name: 'auth',
+    sdk: [
+      '@react-native-firebase/app',
+      '@react-native-firebase/auth',
+      '@react-native-google-signin/google-signin',
+      '@invertase/react-native-apple-authentication',
+    ],
+    reactNative: [],
+    webTwin: true,
+  },
+  {
+    name: 'biometrics',
+    sdk: ['@sbaiahmed1/react-native-biometrics'],
+    reactNative: [],
+    webTwin: true,
+  },
   { name: 'bootSplash', sdk: ['react-native-bootsplash'], reactNative: [], webTwin: true },
   { name: 'cookies', sdk: ['@react-native-cookies/cookies'], reactNative: [], webTwin: true },
   { name: 'deviceInfo', sdk: ['react-native-device-info'], reactNative: [], webTwin: true },
@@ -69,12 +86,10 @@ const PLATFORM_MODULES = [
  */
 const RESERVED = {
   sdk: [
-    '@react-native-firebase/*',
-    '@react-native-google-signin/*',
-    '@invertase/react-native-apple-authentication',
+    '@react-native-firebase/analytics',
+    '@react-native-firebase/messaging',
     'react-native-appsflyer',
     'react-native-permissions',
-    'react-native-biometrics',
     'react-native-share',
     'react-native-haptic-feedback',
     '@dr.pogodin/react-native-fs',
