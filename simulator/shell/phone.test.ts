@@ -1,49 +1,8 @@
 /** @jest-environment node */
-import { createClock } from './clock';
-import { SimulatedPhone, type PhoneServices, type PhoneSetup } from './phone';
+import { makePhone } from './phone.testing';
 import { DEFAULT_PREFS } from './prefs';
 import { BACKGROUND_PAUSE_MS } from './slices/lifecycle';
 import { BOOT_SPLASH_FADE_MS } from './slices/screen';
-
-/** A phone whose services write down what happened, in order. */
-function makePhone(setup: Partial<PhoneSetup> = {}, overrides: Partial<PhoneServices> = {}) {
-  const events: string[] = [];
-  let ids = 0;
-  const services: PhoneServices = {
-    api: {
-      setNetwork: jest.fn(async (online: boolean) => {
-        events.push(`service network ${online}`);
-      }),
-      clearCookies: jest.fn(async (options: { sessionOnly?: boolean }) => {
-        events.push(options.sessionOnly ? 'clear session cookies' : 'clear all cookies');
-      }),
-      setVersionMode: jest.fn(async () => {}),
-      requests: jest.fn(async () => []),
-      violations: jest.fn(async () => []),
-      clearRequests: jest.fn(async () => {}),
-      clearViolations: jest.fn(async () => {}),
-    },
-    clock: createClock(),
-    savePref: jest.fn(),
-    newInstallationId: () => String(++ids % 10).repeat(32),
-    openWindow: jest.fn(),
-    clearBrowserData: jest.fn(async () => {
-      events.push(`clear browser data while ${phone.lifecycle.getState().app.status}`);
-    }),
-    ...overrides,
-  };
-  const phone = new SimulatedPhone(
-    {
-      prefs: { ...DEFAULT_PREFS, installationId: null },
-      settings: { WEB_URL: 'http://localhost:8080/' },
-      connected: true,
-      versionMode: 'supported',
-      ...setup,
-    },
-    services,
-  );
-  return { phone, device: phone.device, services, events };
-}
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });
