@@ -6,6 +6,7 @@ const { Buffer } = require('node:buffer');
 const crypto = require('node:crypto');
 const http = require('node:http');
 
+const { createBiometricService } = require('./biometrics');
 const {
   createCookieRegistry,
   isValidCookie,
@@ -23,6 +24,7 @@ const {
   renderNotFoundPage,
   renderStorePage,
 } = require('./demoPages');
+const { checkIdentity, createIdTokens, PROVIDERS } = require('./idToken');
 const { appSettings, defaultPort, readEnvFile } = require('./settings');
 const {
   describeVersionState,
@@ -39,8 +41,8 @@ const REMEMBER_ME_SECONDS = 14 * 24 * 60 * 60;
 const DEFAULT_USER = '홍길동';
 const SESSION_COOKIE = 'SESSION';
 const REMEMBER_COOKIE = 'remember-me';
-// Body fields that could carry a session; the request log never shows them.
-const SECRET_FIELD = /cookie|session|remember|password|secret/i;
+// Body fields that could carry a session or sign one in; the request log never shows them.
+const SECRET_FIELD = /cookie|session|remember|password|secret|idtoken/i;
 
 class HttpError extends Error {
   constructor(status, message) {
@@ -58,6 +60,7 @@ function routePaths(settings) {
     checkSession: `${api}/users/check-session`,
     demo: `${api}/demo/`,
     demoLogin: `${api}/demo/login`,
+    demoFirebaseLogin: `${api}/demo/firebase-login`,
     demoLogout: `${api}/demo/logout`,
     safeAreaPaths: `${webBase}api/safe-area-paths`,
     versionDocument: new URL(settings.STORAGE_URL).pathname,
@@ -195,11 +198,13 @@ async function startService(options = {}) {
     online: true,
     requests: [],
     violations: [],
-    // SESSION token → { user }; remember-me token → { user }.
+    // SESSION token → { user, account }; remember-me token → { user, account }.
     sessions: new Map(),
     rememberTokens: new Map(),
   };
   const cookieRegistry = createCookieRegistry();
+  const biometrics = createBiometricService();
+  const idTokens = createIdTokens();
   // Version-document answers held back in the "slow" mode.
   const heldTimers = new Set();
 
@@ -218,6 +223,7 @@ async function startService(options = {}) {
     state.violations = [];
     state.sessions.clear();
     state.rememberTokens.clear();
+    biometrics.reset();
   }
 
   function record(entry) {
@@ -237,31 +243,59 @@ async function startService(options = {}) {
 
   // ----- sessions -----
 
-  function startSession(res, user) {
+  /** Starts a session for the account; answers its token. */
+  function startSession(res, identity) {
     const token = newToken();
-    state.sessions.set(token, { user });
+    state.sessions.set(token, identity);
     // A session cookie: it ends with the browser (or the app's process).
     cookieRegistry.set(res, SESSION_COOKIE, token, {
       path: '/',
       httpOnly: true,
       sameSite: 'Lax',
     });
+    return token;
   }
 
-  /** The request's session; a live remember-me alone starts a new one, as its login does. */
+  /**
+   * The request's session: `token` and `identity` ({ user, account }) or null; a live
+   * remember-me alone starts a new one, as its login does.
+   */
   function sessionOf(req, res) {
     const cookies = parseCookieHeader(req.headers.cookie);
     const hadSession = cookies.has(SESSION_COOKIE);
-    const live = state.sessions.get(cookies.get(SESSION_COOKIE));
+    const token = cookies.get(SESSION_COOKIE);
+    const live = state.sessions.get(token);
     if (live) {
-      return { user: live.user, hadSession, restored: false };
+      return { user: live.user, token, identity: live, hadSession, restored: false };
     }
     const remembered = state.rememberTokens.get(cookies.get(REMEMBER_COOKIE));
     if (remembered) {
-      startSession(res, remembered.user);
-      return { user: remembered.user, hadSession, restored: true };
+      const renewed = startSession(res, remembered);
+      return {
+        user: remembered.user,
+        token: renewed,
+        identity: remembered,
+        hadSession,
+        restored: true,
+      };
     }
-    return { user: null, hadSession, restored: false };
+    return { user: null, token: null, identity: null, hadSession, restored: false };
+  }
+
+  /** A login: fresh SESSION and remember-me tokens; the request's old ones die with it. */
+  function signIn(req, res, identity) {
+    const cookies = parseCookieHeader(req.headers.cookie);
+    state.sessions.delete(cookies.get(SESSION_COOKIE));
+    state.rememberTokens.delete(cookies.get(REMEMBER_COOKIE));
+    startSession(res, identity);
+    const remember = newToken();
+    state.rememberTokens.set(remember, identity);
+    cookieRegistry.set(res, REMEMBER_COOKIE, remember, {
+      path: '/',
+      maxAge: REMEMBER_ME_SECONDS,
+      httpOnly: true,
+      sameSite: 'Lax',
+    });
   }
 
   function demoLogin(req, res, body) {
@@ -272,20 +306,37 @@ async function startService(options = {}) {
       return;
     }
     const user = given === '' ? DEFAULT_USER : given;
-    const cookies = parseCookieHeader(req.headers.cookie);
-    // A login always gets fresh tokens; the old ones die with it.
-    state.sessions.delete(cookies.get(SESSION_COOKIE));
-    state.rememberTokens.delete(cookies.get(REMEMBER_COOKIE));
-    startSession(res, user);
-    const remember = newToken();
-    state.rememberTokens.set(remember, { user });
-    cookieRegistry.set(res, REMEMBER_COOKIE, remember, {
-      path: '/',
-      maxAge: REMEMBER_ME_SECONDS,
-      httpOnly: true,
-      sameSite: 'Lax',
-    });
+    signIn(req, res, { user, account: `demo:${user}` });
     sendJson(res, 200, { result: true, payload: { user } });
+  }
+
+  // The page's half of a social login: the Firebase ID token that the app handed it.
+  function demoFirebaseLogin(req, res, body) {
+    const { idToken, providerId } = parseJsonObject(body);
+    if (!PROVIDERS.includes(providerId)) {
+      serviceError(res, 400, '지원하지 않는 로그인 방식입니다.');
+      return;
+    }
+    const { claims, problem } = idTokens.verify(idToken);
+    if (problem) {
+      serviceError(
+        res,
+        401,
+        problem === 'expired' ? 'ID 토큰이 만료되었습니다.' : 'ID 토큰을 확인할 수 없습니다.',
+      );
+      return;
+    }
+    if (claims.provider !== providerId) {
+      serviceError(res, 401, '로그인 방식이 ID 토큰과 맞지 않습니다.');
+      return;
+    }
+    const fallback = providerId === 'apple.com' ? 'Apple 사용자' : 'Google 사용자';
+    const user = claims.name || claims.email || fallback;
+    signIn(req, res, { user, account: `${claims.provider}:${claims.sub}` });
+    sendJson(res, 200, {
+      result: true,
+      payload: { user, provider: claims.provider, email: claims.email },
+    });
   }
 
   function demoLogout(req, res) {
@@ -465,6 +516,20 @@ async function startService(options = {}) {
       case 'POST cookies/clear':
         jarClear(req, res, parseJsonObject(body));
         return;
+      case 'GET biometrics':
+        sendJson(res, 200, biometrics.describe());
+        return;
+      case 'POST auth/id-token': {
+        // The simulated Firebase Auth's sign-in: a token the demo login accepts.
+        const identity = parseJsonObject(body);
+        const problem = checkIdentity(identity);
+        if (problem) {
+          sendJson(res, 400, { error: problem });
+          return;
+        }
+        sendJson(res, 200, { idToken: idTokens.issue(identity) });
+        return;
+      }
       default:
         sendJson(res, 404, { error: `no control endpoint ${method} /__simulator/${route}` });
     }
@@ -488,6 +553,8 @@ async function startService(options = {}) {
       serveVersionDocument(res);
     } else if (path === paths.demoLogin && method === 'POST') {
       demoLogin(req, res, body);
+    } else if (path === paths.demoFirebaseLogin && method === 'POST') {
+      demoFirebaseLogin(req, res, body);
     } else if (path === paths.demoLogout && method === 'POST') {
       demoLogout(req, res);
     } else if (isRead && Object.hasOwn(DEMO_PAGES, path)) {
@@ -503,8 +570,10 @@ async function startService(options = {}) {
     }
   }
 
-  /** A request of the app or the page: logged, checked when it is on the app's wire, answered. */
-  /** How the request log shows a request: cookie names only, never their values. */
+  /**
+   * How the request log shows a request: cookie names only, never their values; the path as
+   * sent beside the one the service reads, so an encoded id shows as it arrived.
+   */
   function requestEntry(req, path, rawQuery, askedOrigin) {
     const headers = {};
     if (req.headers['content-type'] !== undefined) {
@@ -517,12 +586,14 @@ async function startService(options = {}) {
       time: Date.now(),
       method: req.method,
       path,
+      rawPath: req.url.split('?')[0],
       query: queryObject(rawQuery),
       headers,
       origin: askedOrigin,
     };
   }
 
+  /** A request of the app or the page: logged, checked when it is on the app's wire, answered. */
   async function serviceRequest(req, res, path, rawQuery, askedOrigin) {
     const body = await readBody(req);
     const entry = requestEntry(req, path, rawQuery, askedOrigin);
@@ -560,6 +631,17 @@ async function startService(options = {}) {
       // The app asked for something the service does not offer: drift as well.
       recordViolation(entry, `${req.method} ${path} is not a route of the service`);
       serviceError(res, 404, entry.violation);
+      return;
+    }
+    if (checked && biometrics.handles(req.method, checked.name)) {
+      const session = sessionOf(req, res);
+      const { status, body: answer } = biometrics.answer(req.method, checked.name, {
+        session: session.identity && { token: session.token, ...session.identity },
+        params: checked.params,
+        query: queryObject(rawQuery),
+        body: body.length > 0 ? parseJsonObject(body) : {},
+      });
+      sendJson(res, status, answer);
       return;
     }
     await serviceRoute(req, res, path, body);

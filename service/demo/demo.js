@@ -40,7 +40,7 @@
     return element;
   }
 
-  function addLogEntry({ testId, direction, key, detail, badge }) {
+  function addLogEntry({ testId, direction, key, detail, badge, list = log }) {
     const item = document.createElement('li');
     item.className = direction;
     item.dataset.testid = testId;
@@ -51,11 +51,11 @@
       item.appendChild(span('badge', badge));
     }
     item.appendChild(span('detail', detail));
-    log.appendChild(item);
-    while (log.children.length > LOG_LIMIT) {
-      log.removeChild(log.firstChild);
+    list.appendChild(item);
+    while (list.children.length > LOG_LIMIT) {
+      list.removeChild(list.firstChild);
     }
-    log.scrollTop = log.scrollHeight;
+    list.scrollTop = list.scrollHeight;
     return item;
   }
 
@@ -92,6 +92,7 @@
       ? JSON.stringify(envelope.payload)
       : '';
     item.title = data;
+    onReply(envelope);
   }
 
   // The Android web view dispatches the app's messages on the document, the iOS one on the window.
@@ -179,6 +180,107 @@
 
   onClick('login', login);
   onClick('logout', logout);
+
+  // ----- social login: the app signs in with the provider, the page with the service -----
+
+  const PROVIDER_NAMES = { GOOGLE: 'Google', APPLE: 'Apple' };
+  const firebaseStatus = byTestId('firebase-login-status');
+
+  function showFirebaseLogin(state, text, details = {}) {
+    firebaseStatus.textContent = text;
+    firebaseStatus.dataset.state = state;
+    firebaseStatus.dataset.provider = details.provider ?? '';
+    firebaseStatus.dataset.email = details.email ?? '';
+  }
+
+  for (const provider of Object.keys(PROVIDER_NAMES)) {
+    onClick(`send-firebase-login-${provider.toLowerCase()}`, () => {
+      showFirebaseLogin('asked', `${PROVIDER_NAMES[provider]} 로그인을 앱에 요청했습니다.`);
+      post({ key: 'firebase-login', provider });
+    });
+  }
+
+  // The app's "firebase-login" reply: its ID token is the page's proof to the service.
+  async function completeFirebaseLogin(payload) {
+    const fields = payload !== null && typeof payload === 'object' ? payload : {};
+    if (typeof fields.idToken !== 'string' || fields.idToken === '') {
+      showFirebaseLogin('failed', '소셜 로그인 실패: 앱이 ID 토큰을 주지 않았습니다.');
+      return;
+    }
+    const email = typeof fields.email === 'string' ? fields.email : '';
+    try {
+      const answer = await callApi('/api/demo/firebase-login', {
+        idToken: fields.idToken,
+        providerId: fields.providerId,
+      });
+      showSession(true, answer.payload.user);
+      showFirebaseLogin(
+        'signed-in',
+        `${answer.payload.provider} 계정으로 로그인했습니다 · 이메일 ${
+          email === '' ? '없음' : email
+        }`,
+        { provider: answer.payload.provider, email },
+      );
+      // As after every login: the app keeps the new session cookies.
+      post({ key: 'login-success' });
+    } catch (error) {
+      showFirebaseLogin('failed', `소셜 로그인 실패: ${error.message}`);
+    }
+  }
+
+  // ----- biometrics -----
+
+  const BIOMETRIC_REPLIES = [
+    'check-biometrics-availability-result',
+    'check-biometric-keys-exist-result',
+    'biometric-authentication-success',
+    'biometric-authentication-error',
+    'toggle-success',
+    'biometric-sign-in-success',
+    'biometric-sign-in-error',
+  ];
+  const biometricReplies = byTestId('biometric-replies');
+
+  function onReply(envelope) {
+    if (envelope.key === 'firebase-login') {
+      completeFirebaseLogin(envelope.payload);
+    } else if (BIOMETRIC_REPLIES.includes(envelope.key)) {
+      const item = addLogEntry({
+        list: biometricReplies,
+        testId: 'biometric-reply',
+        direction: 'received',
+        key: envelope.key,
+        detail: describePayload(envelope),
+      });
+      item.dataset.payload = Object.hasOwn(envelope, 'payload')
+        ? JSON.stringify(envelope.payload)
+        : '';
+    }
+  }
+
+  for (const key of [
+    'check-biometrics-availability',
+    'check-biometric-keys-exist',
+    'bio-authentication-registration',
+    'toggle-biometrics',
+  ]) {
+    onClick(`send-${key}`, () => post({ key }));
+  }
+
+  function biometricSignIn(onSuccessFunctionName, params) {
+    post({ key: 'biometric-sign-in', payload: { onSuccessFunctionName, params } });
+  }
+
+  // Without a purchase the app hands the signature back for the page's own use.
+  onClick('send-biometric-sign-in', () => biometricSignIn('onBiometricConfirmed', {}));
+  onClick('send-biometric-sign-in-gift', () =>
+    biometricSignIn('postGiftsGiftIdPurchase', { giftId: valueOf('biometric-gift-id') }),
+  );
+  onClick('send-biometric-sign-in-coop', () =>
+    biometricSignIn('postCoopProductSalesIdPurchase', {
+      productSalesId: valueOf('biometric-product-sales-id'),
+    }),
+  );
 
   // ----- what the app hands the page -----
 
@@ -287,19 +389,10 @@
         url: page.webUrl,
       },
     },
-    { key: 'firebase-login', provider: 'GOOGLE' },
     { key: 'app-unique-id' },
     { key: 'check-notification-status' },
     { key: 'notification-permission-request' },
-    { key: 'check-biometrics-availability' },
-    { key: 'check-biometric-keys-exist' },
     { key: 'open-bio-authentication-settings' },
-    { key: 'bio-authentication-registration' },
-    {
-      key: 'biometric-sign-in',
-      payload: { onSuccessFunctionName: 'onPurchaseConfirmed', params: { giftId: '1001' } },
-    },
-    { key: 'toggle-biometrics' },
     { key: 'console-log', log: '페이지 로그', payload: { page: page.page } },
     { key: 'open-buzzvil-ad-page', payload: ad },
     { key: 'open-buzzvil-hub-page', payload: { ...ad, type: 'DEFAULT' } },
