@@ -1,9 +1,11 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { WEB_VIEW_MESSAGE_SERVICE } from '@/bridge/dispatcher';
+import { authFake } from '@/platform/auth.fake';
 import { eventBus } from '@/platform/eventBus.fake';
 import { nativeModulesFake } from '@/platform/nativeModules.fake';
 import { osFake } from '@/platform/os.fake';
+import { settingsFake } from '@/platform/settings.fake';
 import { FakeWebView } from '@/platform/webView.fake';
 import { loggedArgs } from '@/shared/log.testing';
 import * as trackingProviders from '@/tracking/trackingProviders';
@@ -88,6 +90,20 @@ describe('startApp', () => {
 
     expect(closeGoogleForm).toHaveBeenCalledTimes(1);
     expect(loggedArgs('error')).toEqual([]);
+  });
+
+  test('Google Sign-In is configured with the deployment web client id before the root registers', () => {
+    installTrackingPrompt(new Promise(() => {}));
+    settingsFake.set({ GOOGLE_WEB_CLIENT_ID: 'web-client-7.apps.example' });
+    let configured: string | null = null;
+
+    startApp('tallyra', {
+      registerComponent() {
+        configured = authFake.webClientId();
+      },
+    });
+
+    expect(configured).toBe('web-client-7.apps.example');
   });
 
   test('on Android the providers are added and initialised before the root registers', () => {

@@ -1,5 +1,6 @@
 import type React from 'react';
 
+import { configureGoogleSignIn } from '@/account/socialLogin';
 import { AdvertisingIdService } from '@/ads/advertisingIdService';
 import { installInboundRoutes } from '@/bridge/dispatcher';
 import { os } from '@/platform/os';
@@ -34,6 +35,8 @@ export async function initializeTracking(): Promise<void> {
 export function startApp(appName: string, registry: ComponentRegistry): void {
   // Before the root exists, so the first page message finds its route.
   installInboundRoutes(INBOUND_ROUTES);
+  // Before any page can ask for a Google login.
+  configureGoogleSignIn();
   // Not awaited: on iOS the root must start while the tracking prompt is open.
   initializeTracking().catch(() => {});
   registry.registerComponent(appName, () => App);

@@ -8,6 +8,7 @@ import { loggedArgs } from '@/shared/log.testing';
 
 import { WEB_VIEW_MESSAGE_SERVICE } from './dispatcher';
 import type { GoogleFormRequest, MessageHandler } from './inboundRoute';
+import type { InboundKey } from './protocol';
 
 const START_URL = 'https://app.tallyra.test/';
 
@@ -39,6 +40,13 @@ function calledCallbacks(): string[] {
   return Object.entries(callbacks)
     .filter(([, mock]) => mock.mock.calls.length > 0)
     .map(([name]) => name);
+}
+
+/** Stands in for a route's handler until the test ends. */
+function replaceHandle(key: InboundKey, handle: MessageHandler): void {
+  jest
+    .spyOn(INBOUND_ROUTES[key] as { handle: MessageHandler }, 'handle')
+    .mockImplementation(handle);
 }
 
 function keyLines(): unknown[] {
@@ -180,6 +188,9 @@ describe('biometric-sign-in', () => {
     payload: { onSuccessFunctionName: 'buy', params: {} },
   };
 
+  // The guard and the cover are the dispatcher's; the biometric handling is tested with its own.
+  beforeEach(() => replaceHandle('biometric-sign-in', async () => {}));
+
   test.each([
     ['0 / 999: the second is dropped', [0, 999], 1],
     ['0 / 1000: both run', [0, 1000], 2],
@@ -213,7 +224,7 @@ describe('biometric-sign-in', () => {
     'a handler failing %s is logged and the loading cover still goes off',
     async (_when, failing) => {
       const failure = new Error('prompt crashed');
-      jest.replaceProperty(INBOUND_ROUTES['biometric-sign-in'], 'handle', failing(failure));
+      replaceHandle('biometric-sign-in', failing(failure));
       await post(message);
       expect(callbacks.handleLoadingChange.mock.calls).toEqual([[true], [false]]);
       expect(loggedArgs('error')).toEqual([
@@ -255,6 +266,8 @@ test.each([
   { key: 'logout-success' },
   { key: 'user-attributes', payload: { gender: 'F', birthYear: 1990 } },
 ])('$key without the screen callbacks is skipped quietly', async message => {
+  // Without the loading callback the cover is skipped; the biometric handling itself is not here.
+  replaceHandle('biometric-sign-in', async () => {});
   await post(message, 'none');
   expect(loggedArgs('error')).toEqual([]);
 });

@@ -7,6 +7,8 @@ export interface FakeAccount {
   email: string | null;
   /** The provider's token; null for an answer that holds none. Made up when left out. */
   token?: string | null;
+  /** The Firebase user's address, when it is not the one the provider's sheet gave. */
+  firebaseEmail?: string | null;
 }
 
 /** A provider's sheet: an account is chosen, the user cancels, or the flow fails. */
@@ -52,7 +54,8 @@ function choose(outcome: SheetOutcome, providerId: string): FakeAccount & { toke
   const token =
     outcome.token === undefined ? `${providerId}-token-${state.issued.size + 1}` : outcome.token;
   if (token !== null) {
-    state.issued.set(token, { providerId, email: outcome.email });
+    const email = outcome.firebaseEmail === undefined ? outcome.email : outcome.firebaseEmail;
+    state.issued.set(token, { providerId, email });
   }
   return { email: outcome.email, token };
 }

@@ -6,7 +6,7 @@ import type { AppRoutes, CertificationResult } from '@/shared/routeParams';
 import { INBOUND_ROUTES } from '@/app/inboundRoutes';
 import { installAppRoutes } from '@/app/pageMessage.testing';
 import { WEB_VIEW_MESSAGE_SERVICE } from '@/bridge/dispatcher';
-import type { GoogleFormRequest } from '@/bridge/inboundRoute';
+import type { GoogleFormRequest, MessageHandler } from '@/bridge/inboundRoute';
 import { WEB_VIEW_PERMISSION_SERVICE } from '@/permissions/webViewPermissionService';
 import { cookies } from '@/platform/cookies';
 import { cookiesFake } from '@/platform/cookies.fake';
@@ -276,14 +276,14 @@ describe('message routing', () => {
   test('a handler that fails under the loading cover still takes the cover away', async () => {
     const failure = new Error('prompt crashed');
     let fail: () => void = () => {};
-    jest.replaceProperty(
-      INBOUND_ROUTES['biometric-sign-in'],
-      'handle',
-      () =>
-        new Promise<void>((_resolve, reject) => {
-          fail = () => reject(failure);
-        }),
-    );
+    jest
+      .spyOn(INBOUND_ROUTES['biometric-sign-in'] as { handle: MessageHandler }, 'handle')
+      .mockImplementation(
+        () =>
+          new Promise<void>((_resolve, reject) => {
+            fail = () => reject(failure);
+          }),
+      );
     renderScreen();
 
     send({ key: 'biometric-sign-in', payload: { onSuccessFunctionName: 'buy', params: {} } });
