@@ -206,10 +206,14 @@ describe('system services', () => {
     expect(phone.system.getState().alerts).toEqual([]);
   });
 
-  test('URLs open in a new tab; intents are taken only when the panel says so', () => {
+  test('URLs open in a new tab, the app-settings address in the settings; intents are taken only when the panel says so', () => {
     const { phone, device, services } = makePhone();
     expect(device.system.openURL('https://example.com/a')).toBe(true);
-    expect(services.openWindow).toHaveBeenCalledWith('https://example.com/a');
+    expect(device.system.openURL('app-settings:')).toBe(true);
+    expect(jest.mocked(services.openWindow).mock.calls).toEqual([['https://example.com/a']]);
+    expect(phone.appLog.getState().logs.at(-1)?.text).toBe(
+      "System settings opened on the app's page",
+    );
     expect(device.system.openIntent('intent://x#Intent;end')).toBe(false);
     phone.system.setIntentHandled(true);
     expect(device.system.openIntent('intent://x#Intent;end')).toBe(true);
