@@ -18,6 +18,8 @@ export const origin = workerKit().origin;
 export interface ServiceRequest {
   method: string;
   path: string;
+  /** The path as it arrived, before the service decoded it. */
+  rawPath: string;
   query: Record<string, string>;
   headers: { 'content-type'?: string; cookies?: string[] };
   violation?: string;
@@ -35,6 +37,13 @@ async function control<T>(path: string, init?: { method: string; body?: unknown 
   return (await response.json()) as T;
 }
 
+/** What the stand-in holds of the biometric settings and the purchases they confirmed. */
+export interface ServiceBiometrics {
+  devices: Array<{ deviceId: string; deviceType: string; isActive: boolean; failCount: number }>;
+  verifications: Array<{ route: string; verified: boolean; message?: string }>;
+  purchases: Array<{ kind: 'gift' | 'coop'; giftId?: string; productSalesId?: string }>;
+}
+
 /** The stand-in service's switches and records. */
 export const service = {
   reset: () => control('reset', { method: 'POST' }),
@@ -43,6 +52,7 @@ export const service = {
   requests: () => control<ServiceRequest[]>('requests'),
   clearRequests: () => control('requests', { method: 'DELETE' }),
   violations: () => control<unknown[]>('violations'),
+  biometrics: () => control<ServiceBiometrics>('biometrics'),
   async requestsTo(path: string): Promise<ServiceRequest[]> {
     return (await this.requests()).filter(request => request.path === path);
   },

@@ -1,5 +1,6 @@
 import { usePhone, useSlice } from './usePhone';
 import { AppLog } from './slices/AppLog';
+import { BiometricsSection } from './slices/BiometricsSection';
 import { OS_VERSIONS } from './slices/deviceFacts';
 import { DeviceSection } from './slices/DeviceSection';
 import { EnvelopeLog } from './slices/EnvelopeLog';
@@ -7,6 +8,7 @@ import { LifecycleSection } from './slices/LifecycleSection';
 import { NativeModulesSection } from './slices/NativeModulesSection';
 import { NetworkSection } from './slices/NetworkSection';
 import { ScreenSection } from './slices/ScreenSection';
+import { SocialAuthSection } from './slices/SocialAuthSection';
 import { RequestLog, WireViolations } from './slices/ServiceRecords';
 import { StorageSection } from './slices/StorageSection';
 import { SystemSection } from './slices/SystemSection';
@@ -60,6 +62,8 @@ export function DevPanel({
         <StorageSection />
         <SystemSection />
         <ScreenSection />
+        <BiometricsSection />
+        <SocialAuthSection />
         <NativeModulesSection />
       </div>
       <EnvelopeLog />

@@ -2,8 +2,10 @@ import { useEffect, useRef } from 'react';
 
 import type { SimulatedOS } from '@/platform/simulatedDevice';
 
+import { BiometricPromptLayer } from './slices/BiometricPrompt';
 import { SCREEN_SIZES } from './slices/deviceFacts';
 import { BOOT_SPLASH_FADE_MS } from './slices/screen';
+import { SignInSheetLayer } from './slices/SignInSheet';
 import { NavigationBar, StatusBar } from './SystemBars';
 import { usePhone, useSlice } from './usePhone';
 
@@ -123,6 +125,8 @@ export function PhoneFrame({ scale }: { scale: number }) {
           <StatusBar tone={tone} />
           <NavigationBar tone={running ? 'dark-content' : 'light-content'} />
           {running ? <AlertLayer os={os} /> : null}
+          {running ? <SignInSheetLayer os={os} /> : null}
+          {running ? <BiometricPromptLayer os={os} /> : null}
         </div>
         <span className="phone__button phone__button--power" />
         <span className="phone__button phone__button--volume" />

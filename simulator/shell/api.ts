@@ -37,6 +37,14 @@ export interface SimulatorConfig {
   otherOrigin: string | null;
 }
 
+/** Who the simulated Firebase Auth signed in, for the service's own ID token. */
+export interface FirebaseUserClaims {
+  provider: 'google.com' | 'apple.com';
+  uid: string;
+  email: string | null;
+  name: string | null;
+}
+
 export interface SimulatorApi {
   config(): Promise<SimulatorConfig>;
   /** Whether the service lets the app's requests through; null when it does not say. */
@@ -49,6 +57,8 @@ export interface SimulatorApi {
   violations(): Promise<ServiceRequestRecord[]>;
   clearRequests(): Promise<void>;
   clearViolations(): Promise<void>;
+  /** A Firebase ID token for the user, signed by the service so that its login can check it. */
+  firebaseIdToken(claims: FirebaseUserClaims): Promise<string>;
 }
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
@@ -143,6 +153,13 @@ export function createSimulatorApi(fetchImpl: Fetch, base = '/__simulator'): Sim
     },
     async clearViolations() {
       await call('DELETE', '/violations');
+    },
+    async firebaseIdToken(claims) {
+      const data = await call('POST', '/auth/id-token', claims);
+      if (!isRecord(data) || typeof data.idToken !== 'string' || data.idToken === '') {
+        throw new Error('POST /__simulator/auth/id-token answered no idToken');
+      }
+      return data.idToken;
     },
   };
 }

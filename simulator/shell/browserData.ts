@@ -30,15 +30,18 @@ function deleteDatabase(name: string): Promise<void> {
 }
 
 /**
- * Deletes what the app keeps in the browser: every IndexedDB database, the app's entries of
- * localStorage and sessionStorage, and Cache Storage. Waits for the app frame to go first, so
- * that no connection of the app holds a database open.
+ * Deletes what the app keeps in the browser: every IndexedDB database but the phone's own
+ * (`keep`), the app's entries of localStorage and sessionStorage, and Cache Storage. Waits for the
+ * app frame to go first, so that no connection of the app holds a database open.
  */
-export async function clearBrowserAppData(appFrameId: string): Promise<void> {
+export async function clearBrowserAppData(
+  appFrameId: string,
+  keep: readonly string[],
+): Promise<void> {
   await frameGone(appFrameId);
   const failures: string[] = [];
   const databases = await indexedDB.databases();
-  const names = databases.flatMap(db => (db.name ? [db.name] : []));
+  const names = databases.flatMap(db => (db.name && !keep.includes(db.name) ? [db.name] : []));
   const results = await Promise.allSettled(names.map(deleteDatabase));
   results.forEach(result => {
     if (result.status === 'rejected') {

@@ -6,6 +6,7 @@ import type { DeviceHolder } from '@/platform/simulatedDevice';
 import { createSimulatorApi, type SimulatorConfig } from './api';
 import { clearBrowserAppData } from './browserData';
 import { createClock } from './clock';
+import { indexedDbKeyVault, KEY_VAULT_DATABASE } from './keyVault';
 import { SimulatedPhone } from './phone';
 import { APP_FRAME_ID } from './PhoneFrame';
 import { loadPrefs, newInstallationId, savePref } from './prefs';
@@ -50,7 +51,17 @@ async function main(): Promise<void> {
       openWindow: url => {
         window.open(url, '_blank', 'noopener');
       },
-      clearBrowserData: () => clearBrowserAppData(APP_FRAME_ID),
+      clearBrowserData: () => clearBrowserAppData(APP_FRAME_ID, [KEY_VAULT_DATABASE]),
+      keyVault: indexedDbKeyVault,
+      appStorage: {
+        read: key => storage.getItem(key),
+        // Fired here when the app's frame, a window of the same origin, writes its storage.
+        subscribe: listener => {
+          window.addEventListener('storage', listener);
+          return () => window.removeEventListener('storage', listener);
+        },
+      },
+      randomBytes: count => crypto.getRandomValues(new Uint8Array(count)),
     },
   );
   problems.forEach(problem => phone.log('error', problem));

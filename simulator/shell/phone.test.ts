@@ -1,49 +1,8 @@
 /** @jest-environment node */
-import { createClock } from './clock';
-import { SimulatedPhone, type PhoneServices, type PhoneSetup } from './phone';
+import { makePhone } from './phone.testing';
 import { DEFAULT_PREFS } from './prefs';
 import { BACKGROUND_PAUSE_MS } from './slices/lifecycle';
 import { BOOT_SPLASH_FADE_MS } from './slices/screen';
-
-/** A phone whose services write down what happened, in order. */
-function makePhone(setup: Partial<PhoneSetup> = {}, overrides: Partial<PhoneServices> = {}) {
-  const events: string[] = [];
-  let ids = 0;
-  const services: PhoneServices = {
-    api: {
-      setNetwork: jest.fn(async (online: boolean) => {
-        events.push(`service network ${online}`);
-      }),
-      clearCookies: jest.fn(async (options: { sessionOnly?: boolean }) => {
-        events.push(options.sessionOnly ? 'clear session cookies' : 'clear all cookies');
-      }),
-      setVersionMode: jest.fn(async () => {}),
-      requests: jest.fn(async () => []),
-      violations: jest.fn(async () => []),
-      clearRequests: jest.fn(async () => {}),
-      clearViolations: jest.fn(async () => {}),
-    },
-    clock: createClock(),
-    savePref: jest.fn(),
-    newInstallationId: () => String(++ids % 10).repeat(32),
-    openWindow: jest.fn(),
-    clearBrowserData: jest.fn(async () => {
-      events.push(`clear browser data while ${phone.lifecycle.getState().app.status}`);
-    }),
-    ...overrides,
-  };
-  const phone = new SimulatedPhone(
-    {
-      prefs: { ...DEFAULT_PREFS, installationId: null },
-      settings: { WEB_URL: 'http://localhost:8080/' },
-      connected: true,
-      versionMode: 'supported',
-      ...setup,
-    },
-    services,
-  );
-  return { phone, device: phone.device, services, events };
-}
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0) });
@@ -247,10 +206,14 @@ describe('system services', () => {
     expect(phone.system.getState().alerts).toEqual([]);
   });
 
-  test('URLs open in a new tab; intents are taken only when the panel says so', () => {
+  test('URLs open in a new tab, the app-settings address in the settings; intents are taken only when the panel says so', () => {
     const { phone, device, services } = makePhone();
     expect(device.system.openURL('https://example.com/a')).toBe(true);
-    expect(services.openWindow).toHaveBeenCalledWith('https://example.com/a');
+    expect(device.system.openURL('app-settings:')).toBe(true);
+    expect(jest.mocked(services.openWindow).mock.calls).toEqual([['https://example.com/a']]);
+    expect(phone.appLog.getState().logs.at(-1)?.text).toBe(
+      "System settings opened on the app's page",
+    );
     expect(device.system.openIntent('intent://x#Intent;end')).toBe(false);
     phone.system.setIntentHandled(true);
     expect(device.system.openIntent('intent://x#Intent;end')).toBe(true);

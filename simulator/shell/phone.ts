@@ -5,12 +5,14 @@ import type { SimulatedClock } from './clock';
 import { advertisingIdFor, type PanelPrefs } from './prefs';
 import type { ProcessAware } from './slice';
 import { AppLogSlice } from './slices/appLog';
+import { BiometricsSlice, type AppStorageView, type KeyVault } from './slices/biometrics';
 import { DeviceFactsSlice } from './slices/deviceFacts';
 import { LifecycleSlice } from './slices/lifecycle';
 import { NativeModulesSlice } from './slices/nativeModules';
 import { NetworkSlice } from './slices/network';
 import { ScreenSlice } from './slices/screen';
 import { ServiceRecordsSlice } from './slices/serviceRecords';
+import { SocialAuthSlice } from './slices/socialAuth';
 import { StorageSlice } from './slices/storage';
 import { SystemSlice } from './slices/system';
 import { VersionDocumentSlice } from './slices/versionDocument';
@@ -26,6 +28,7 @@ export interface PhoneServices {
     | 'violations'
     | 'clearRequests'
     | 'clearViolations'
+    | 'firebaseIdToken'
   >;
   clock: SimulatedClock;
   savePref<K extends keyof PanelPrefs>(name: K, value: PanelPrefs[K]): void;
@@ -33,10 +36,18 @@ export interface PhoneServices {
   openWindow(url: string): void;
   /** Deletes the app's browser storage; runs once the app frame is gone. */
   clearBrowserData(): Promise<void>;
+  /** The phone's key store for the biometric key pair. */
+  keyVault: KeyVault;
+  /** The app's key-value store, read for the panel. */
+  appStorage: AppStorageView;
+  randomBytes(count: number): Uint8Array;
 }
 
 export interface PhoneSetup {
-  prefs: Pick<PanelPrefs, 'os' | 'installationId' | 'intentHandled' | 'nativeOutcomes'>;
+  prefs: Pick<
+    PanelPrefs,
+    'os' | 'installationId' | 'intentHandled' | 'nativeOutcomes' | 'biometricSensor'
+  >;
   settings: Record<string, string>;
   connected: boolean;
   versionMode: VersionMode | null;
@@ -59,6 +70,8 @@ export class SimulatedPhone {
   readonly nativeModules: NativeModulesSlice;
   readonly webViews: WebViewsSlice;
   readonly serviceRecords: ServiceRecordsSlice;
+  readonly biometrics: BiometricsSlice;
+  readonly socialAuth: SocialAuthSlice;
   readonly device: SimulatedDevice;
 
   constructor(setup: PhoneSetup, services: PhoneServices) {
@@ -82,14 +95,35 @@ export class SimulatedPhone {
     );
     this.lifecycle = lifecycle;
     this.facts = facts;
-    this.network = new NetworkSlice(setup.connected, { log, api });
+    const network = new NetworkSlice(setup.connected, { log, api });
+    this.network = network;
     this.screen = new ScreenSlice(lifecycle);
+    const biometrics = new BiometricsSlice(setup.prefs.biometricSensor, {
+      log,
+      vault: services.keyVault,
+      appStorage: services.appStorage,
+      os: () => facts.getState().os,
+      now: () => clock.now(),
+      savePref,
+    });
+    const socialAuth = new SocialAuthSlice({
+      log,
+      api,
+      isConnected: () => network.device.isConnected(),
+      randomBytes: services.randomBytes,
+    });
+    this.biometrics = biometrics;
+    this.socialAuth = socialAuth;
     this.storage = new StorageSlice({
       log,
       api,
       lifecycle,
       facts,
       clearBrowserData: services.clearBrowserData,
+      appDeleted: async () => {
+        socialAuth.appDeleted();
+        await biometrics.appDeleted();
+      },
     });
     this.system = new SystemSlice(setup.prefs.intentHandled, {
       log,
@@ -109,7 +143,14 @@ export class SimulatedPhone {
     this.webViews = new WebViewsSlice(appLog);
     this.serviceRecords = new ServiceRecordsSlice({ log, api });
 
-    const aware: ProcessAware[] = [this.network, this.screen, this.system, this.nativeModules];
+    const aware: ProcessAware[] = [
+      this.network,
+      this.screen,
+      this.system,
+      this.nativeModules,
+      this.biometrics,
+      this.socialAuth,
+    ];
     lifecycle.setProcessEvents({
       stopped: () => aware.forEach(slice => slice.appStopped?.()),
       ended: async () => {
@@ -128,6 +169,8 @@ export class SimulatedPhone {
       webViews: this.webViews.device,
       console: appLog.device,
       nativeModules: this.nativeModules.device,
+      biometrics: biometrics.device,
+      socialAuth: socialAuth.device,
     };
   }
 

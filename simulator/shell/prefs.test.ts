@@ -38,12 +38,14 @@ describe('panel preferences', () => {
     savePref(storage, 'collapsed', ['network']);
     savePref(storage, 'backgroundMinutes', 45);
     savePref(storage, 'nativeOutcomes', { PincruxModule: { kind: 'fails', message: 'down' } });
+    savePref(storage, 'biometricSensor', { kind: 'fingerprint', state: 'denied' });
     expect(loadPrefs(storage)).toEqual({
       ...DEFAULT_PREFS,
       os: 'ios',
       collapsed: ['network'],
       backgroundMinutes: 45,
       nativeOutcomes: { PincruxModule: { kind: 'fails', message: 'down' } },
+      biometricSensor: { kind: 'fingerprint', state: 'denied' },
     });
   });
 
@@ -55,6 +57,7 @@ describe('panel preferences', () => {
       [`${PREF_PREFIX}collapsed`]: '{not json',
       [`${PREF_PREFIX}fitPhone`]: '"yes"',
       [`${PREF_PREFIX}nativeOutcomes`]: '{"BuzzvilModule":{"kind":"broken","message":"x"}}',
+      [`${PREF_PREFIX}biometricSensor`]: '{"kind":"iris","state":"enrolled"}',
     });
     expect(loadPrefs(storage)).toEqual(DEFAULT_PREFS);
   });

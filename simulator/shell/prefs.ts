@@ -1,5 +1,6 @@
 import type { SimulatedOS } from '@/platform/simulatedDevice';
 
+import type { SensorKind, SensorState } from './slices/biometrics';
 import type { NativeOutcome, NativePartName } from './slices/nativeModules';
 
 /**
@@ -26,6 +27,8 @@ export interface PanelPrefs {
   fitPhone: boolean;
   /** How the app's native modules answer, as last chosen in the panel. */
   nativeOutcomes: Partial<Record<NativePartName, NativeOutcome>>;
+  /** What the phone's biometric sensor is and whether it can be used. */
+  biometricSensor: { kind: SensorKind; state: SensorState };
 }
 
 export const DEFAULT_PREFS: PanelPrefs = {
@@ -36,6 +39,7 @@ export const DEFAULT_PREFS: PanelPrefs = {
   collapsed: [],
   fitPhone: true,
   nativeOutcomes: {},
+  biometricSensor: { kind: 'face', state: 'enrolled' },
 };
 
 function isNativeOutcome(value: unknown): value is NativeOutcome {
@@ -62,6 +66,16 @@ const VALIDATORS: { [K in keyof PanelPrefs]: (value: unknown) => value is PanelP
     v !== null &&
     !Array.isArray(v) &&
     Object.values(v as Record<string, unknown>).every(isNativeOutcome),
+  biometricSensor: (v): v is PanelPrefs['biometricSensor'] => {
+    if (typeof v !== 'object' || v === null) {
+      return false;
+    }
+    const { kind, state } = v as Record<string, unknown>;
+    return (
+      (kind === 'face' || kind === 'fingerprint') &&
+      (state === 'enrolled' || state === 'unavailable' || state === 'denied')
+    );
+  },
 };
 
 function readOne<K extends keyof PanelPrefs>(storage: KeyValueStorage, name: K): PanelPrefs[K] {
@@ -88,6 +102,7 @@ export function loadPrefs(storage: KeyValueStorage): PanelPrefs {
     collapsed: readOne(storage, 'collapsed'),
     fitPhone: readOne(storage, 'fitPhone'),
     nativeOutcomes: readOne(storage, 'nativeOutcomes'),
+    biometricSensor: readOne(storage, 'biometricSensor'),
   };
 }
 

@@ -1,18 +1,39 @@
-// Until the simulator offers sign-in sheets, every sign-in in the browser fails, as it does on a
-// phone that cannot reach the providers.
 import type { SocialAuthService } from './auth';
+import { fromDevice } from './frameError';
+import { simulatedDevice, type SimulatedSheetAnswer } from './simulatedDevice';
 
 export type { AppleAuthorization, FirebaseSession, GoogleAccount, SocialAuthService } from './auth';
 
-async function unavailable(): Promise<never> {
-  throw new Error('sign-in not available in the browser');
+// What the SDKs fail with when the user closes their sheet.
+const GOOGLE_CANCELLED = 'Google sign-in cancelled';
+const APPLE_CANCELLED =
+  'The operation couldn’t be completed. (com.apple.AuthenticationServices.AuthorizationError error 1001.)';
+
+function chosen<T>(answer: SimulatedSheetAnswer<T>, cancelled: string): T {
+  if (answer.outcome === 'chosen') {
+    return answer.value;
+  }
+  throw new Error(answer.outcome === 'cancelled' ? cancelled : answer.error);
 }
 
+const device = () => simulatedDevice().socialAuth;
+
 export const auth: SocialAuthService = {
-  configureGoogleSignIn: () => {},
+  configureGoogleSignIn(webClientId) {
+    device().configureGoogleSignIn(webClientId);
+  },
+  // The simulated phones have Google's services.
   checkGoogleServices: async () => {},
-  signInWithGoogle: unavailable,
-  requestAppleLogin: unavailable,
-  firebaseSignInWithGoogle: unavailable,
-  firebaseSignInWithApple: unavailable,
+  async signInWithGoogle() {
+    return chosen(await fromDevice(() => device().googleSignIn()), GOOGLE_CANCELLED);
+  },
+  async requestAppleLogin() {
+    return chosen(await fromDevice(() => device().appleSignIn()), APPLE_CANCELLED);
+  },
+  firebaseSignInWithGoogle: idToken =>
+    fromDevice(() => device().firebaseSignIn({ providerId: 'google.com', idToken })),
+  firebaseSignInWithApple: (identityToken, nonce) =>
+    fromDevice(() =>
+      device().firebaseSignIn({ providerId: 'apple.com', identityToken, rawNonce: nonce }),
+    ),
 };

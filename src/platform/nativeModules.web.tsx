@@ -8,26 +8,12 @@ import type {
   NativeViewName,
   SplashVideoViewProps,
 } from './nativeModules';
+import { localError } from './frameError';
 import { simulatedDevice } from './simulatedDevice';
 
 export type * from './nativeModules';
 
 // The simulator's phone holds the simulated modules, in the page around this app frame.
-
-function messageOf(error: unknown): string {
-  if (typeof error === 'object' && error !== null) {
-    const { message } = error as { message?: unknown };
-    if (typeof message === 'string') {
-      return message;
-    }
-  }
-  return String(error);
-}
-
-/** A failure of the simulator page as an Error of this frame, so that `instanceof Error` holds. */
-function localError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(messageOf(error));
-}
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return (

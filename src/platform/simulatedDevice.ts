@@ -5,6 +5,7 @@
 // frame, so the device, its panel and its log outlive the app, as a phone outlives its apps'
 // processes. Each part is one simulated service.
 
+import type { BiometrySensor } from './biometrics';
 import type { NativeModuleContracts, NativeModuleName, NativeViewName } from './nativeModules';
 import type { OSName } from './os';
 import type { Insets } from './safeArea';
@@ -114,6 +115,62 @@ export interface SimulatedNativeModules {
   view(name: NativeViewName): SimulatedPlayback | null;
 }
 
+/** The biometric sensor as the platform reports it. */
+export interface SimulatedSensor {
+  available: boolean;
+  /** null when there is no usable sensor. */
+  sensor: BiometrySensor | null;
+  /** Why it cannot be used, in the platform's words. */
+  error?: string;
+}
+
+/**
+ * How a prompt-and-sign ended. signed: the user was recognised; cancelled: the user closed the
+ * prompt; unavailable: no prompt could show (no usable sensor); not-recognised: the prompt gave up
+ * on the user; invalidated: the enrolled biometrics changed since the pair was made, so its key
+ * store refuses it; missing: there is no pair.
+ */
+export type SimulatedSigning =
+  | { outcome: 'signed'; signature: string }
+  | { outcome: 'cancelled' }
+  | { outcome: 'unavailable' | 'not-recognised' | 'invalidated' | 'missing'; error: string };
+
+/** The device key store with its biometric prompt: one ECDSA P-256 pair for the app. */
+export interface SimulatedBiometrics {
+  sensor(): Promise<SimulatedSensor>;
+  /** A new pair in place of any old one; answers its public half, base64 SubjectPublicKeyInfo. */
+  createKeyPair(): Promise<string>;
+  keyPairExists(): Promise<boolean>;
+  /** Answers whether the pair is gone. */
+  deleteKeyPair(): Promise<boolean>;
+  /** Shows the prompt; once approved, signs the UTF-8 bytes of payload: base64 DER, SHA-256. */
+  sign(promptMessage: string, payload: string): Promise<SimulatedSigning>;
+}
+
+/** What the user did on a sign-in sheet of Google or Apple. */
+export type SimulatedSheetAnswer<T> =
+  | { outcome: 'chosen'; value: T }
+  | { outcome: 'cancelled' }
+  | { outcome: 'failed'; error: string };
+
+/** A credential handed to the simulated Firebase Auth. */
+export type SimulatedCredential =
+  | { providerId: 'google.com'; idToken: string }
+  | { providerId: 'apple.com'; identityToken: string; rawNonce: string };
+
+/** Google Sign-In, Sign in with Apple and Firebase Auth, as the phone's SDKs would answer. */
+export interface SimulatedSocialAuth {
+  configureGoogleSignIn(webClientId: string): void;
+  /** The Google sheet: the chosen account's Google ID token and address. */
+  googleSignIn(): Promise<SimulatedSheetAnswer<{ idToken: string; email: string | null }>>;
+  /** The Apple sheet for a login with full name and e-mail; the answer carries the raw nonce. */
+  appleSignIn(): Promise<SimulatedSheetAnswer<{ identityToken: string; nonce: string }>>;
+  /** Signs in to Firebase Auth; fails as the SDK does, with its message. */
+  firebaseSignIn(
+    credential: SimulatedCredential,
+  ): Promise<{ idToken: string; providerId: string; email: string | null }>;
+}
+
 export interface SimulatedDevice {
   readonly facts: SimulatedFacts;
   readonly clock: SimulatedClock;
@@ -124,6 +181,8 @@ export interface SimulatedDevice {
   readonly webViews: SimulatedWebViews;
   readonly console: SimulatedConsole;
   readonly nativeModules: SimulatedNativeModules;
+  readonly biometrics: SimulatedBiometrics;
+  readonly socialAuth: SimulatedSocialAuth;
 }
 
 /** Where the simulator page keeps its device; the app frame reaches it through its parent. */

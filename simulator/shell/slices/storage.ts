@@ -10,6 +10,8 @@ export interface StorageServices {
   facts: DeviceFactsSlice;
   /** Deletes the app's browser storage; runs once the app frame is gone. */
   clearBrowserData(): Promise<void>;
+  /** What the phone's other services drop with the app: its key pair, its Firebase sign-in. */
+  appDeleted(): Promise<void>;
 }
 
 /**
@@ -35,6 +37,7 @@ export class StorageSlice {
         log('error', `Clearing browser storage failed: ${errorText(error)}`);
       }
       await attempt(log, 'Clearing cookies', () => api.clearCookies({}));
+      await this.services.appDeleted();
       facts.newInstallation();
       log('system', 'All app data cleared; starting as a new installation');
     });

@@ -4,6 +4,8 @@ import type { PanelPrefs } from '../prefs';
 import { Slice, type Log, type ProcessAware } from '../slice';
 import type { LifecycleSlice } from './lifecycle';
 
+const APP_SETTINGS_URL = 'app-settings:';
+
 export interface AlertRequest {
   id: number;
   title: string;
@@ -34,6 +36,11 @@ export class SystemSlice extends Slice<SystemState> implements ProcessAware {
     const { log } = services;
     this.device = {
       openURL: url => {
+        // iOS's address of the app's own page in the system settings; no browser can open it.
+        if (url === APP_SETTINGS_URL) {
+          log('system', "System settings opened on the app's page");
+          return true;
+        }
         log('system', `Opened URL in a new tab: ${url}`);
         services.openWindow(url);
         return true;

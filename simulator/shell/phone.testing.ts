@@ -1,0 +1,86 @@
+import { createClock } from './clock';
+import { SimulatedPhone, type PhoneServices, type PhoneSetup } from './phone';
+import { DEFAULT_PREFS } from './prefs';
+import type { KeyPairRecord, KeyVault } from './slices/biometrics';
+
+/** A key store in memory that holds what it is given, as the browser's does. */
+export function memoryKeyVault(): KeyVault & { record: KeyPairRecord | null } {
+  const vault = {
+    record: null as KeyPairRecord | null,
+    read: async () => vault.record,
+    write: async (record: KeyPairRecord) => {
+      vault.record = record;
+    },
+    remove: async () => {
+      vault.record = null;
+    },
+  };
+  return vault;
+}
+
+/** The app's key-value store in memory; `write` stands for the app's frame writing an entry. */
+export function memoryAppStorage() {
+  const entries = new Map<string, string>();
+  const listeners = new Set<() => void>();
+  return {
+    entries,
+    read: (key: string) => entries.get(key) ?? null,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    write(key: string, value: string) {
+      entries.set(key, value);
+      listeners.forEach(listener => listener());
+    },
+  };
+}
+
+/** A phone whose services write down what happened, in order. */
+export function makePhone(setup: Partial<PhoneSetup> = {}, overrides: Partial<PhoneServices> = {}) {
+  const events: string[] = [];
+  let ids = 0;
+  const keyVault = memoryKeyVault();
+  const appStorage = memoryAppStorage();
+  const services: PhoneServices = {
+    api: {
+      setNetwork: jest.fn(async (online: boolean) => {
+        events.push(`service network ${online}`);
+      }),
+      clearCookies: jest.fn(async (options: { sessionOnly?: boolean }) => {
+        events.push(options.sessionOnly ? 'clear session cookies' : 'clear all cookies');
+      }),
+      setVersionMode: jest.fn(async () => {}),
+      requests: jest.fn(async () => []),
+      violations: jest.fn(async () => []),
+      clearRequests: jest.fn(async () => {}),
+      clearViolations: jest.fn(async () => {}),
+      // The service's token carries what it was asked for, so tests can read it back.
+      firebaseIdToken: jest.fn(async claims => `firebase-id-token.${JSON.stringify(claims)}`),
+    },
+    clock: createClock(),
+    savePref: jest.fn(),
+    newInstallationId: () => String(++ids % 10).repeat(32),
+    openWindow: jest.fn(),
+    clearBrowserData: jest.fn(async () => {
+      events.push(`clear browser data while ${phone.lifecycle.getState().app.status}`);
+    }),
+    keyVault,
+    appStorage,
+    randomBytes: count => crypto.getRandomValues(new Uint8Array(count)),
+    ...overrides,
+  };
+  const phone = new SimulatedPhone(
+    {
+      prefs: { ...DEFAULT_PREFS, installationId: null },
+      settings: { WEB_URL: 'http://localhost:8080/' },
+      connected: true,
+      versionMode: 'supported',
+      ...setup,
+    },
+    services,
+  );
+  return { phone, device: phone.device, services, events, keyVault, appStorage };
+}
