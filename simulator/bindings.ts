@@ -7,6 +7,8 @@ import type * as alert from '@/platform/alert';
 import type * as alertWeb from '@/platform/alert.web';
 import type * as appLifecycle from '@/platform/appLifecycle';
 import type * as appLifecycleWeb from '@/platform/appLifecycle.web';
+import type * as appsFlyer from '@/platform/appsFlyer';
+import type * as appsFlyerWeb from '@/platform/appsFlyer.web';
 import type * as auth from '@/platform/auth';
 import type * as authWeb from '@/platform/auth.web';
 import type * as biometrics from '@/platform/biometrics';
@@ -47,6 +49,7 @@ type Conforms<Web extends Device, Device> = [Web, Device];
 export interface BrowserBindings {
   alert: Conforms<typeof alertWeb, typeof alert>;
   appLifecycle: Conforms<typeof appLifecycleWeb, typeof appLifecycle>;
+  appsFlyer: Conforms<typeof appsFlyerWeb, typeof appsFlyer>;
   auth: Conforms<typeof authWeb, typeof auth>;
   biometrics: Conforms<typeof biometricsWeb, typeof biometrics>;
   bootSplash: Conforms<typeof bootSplashWeb, typeof bootSplash>;

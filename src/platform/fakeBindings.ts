@@ -7,6 +7,8 @@ import type * as alert from './alert';
 import type * as alertFake from './alert.fake';
 import type * as appLifecycle from './appLifecycle';
 import type * as appLifecycleFake from './appLifecycle.fake';
+import type * as appsFlyer from './appsFlyer';
+import type * as appsFlyerFake from './appsFlyer.fake';
 import type * as auth from './auth';
 import type * as authFake from './auth.fake';
 import type * as biometrics from './biometrics';
@@ -57,6 +59,7 @@ type Conforms<Fake extends Device, Device> = [Fake, Device];
 export interface FakeBindings {
   alert: Conforms<typeof alertFake, typeof alert>;
   appLifecycle: Conforms<typeof appLifecycleFake, typeof appLifecycle>;
+  appsFlyer: Conforms<typeof appsFlyerFake, typeof appsFlyer>;
   auth: Conforms<typeof authFake, typeof auth>;
   biometrics: Conforms<typeof biometricsFake, typeof biometrics>;
   bootSplash: Conforms<typeof bootSplashFake, typeof bootSplash>;

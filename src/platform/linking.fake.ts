@@ -2,6 +2,7 @@ import type { LinkingService } from './linking';
 
 const opened: string[] = [];
 let refusal: ((url: string) => Error | null) | null = null;
+let initialUrl: string | Error | null = null;
 
 export const linking: LinkingService = {
   async openURL(url) {
@@ -11,6 +12,12 @@ export const linking: LinkingService = {
     }
     opened.push(url);
   },
+  async getInitialURL() {
+    if (initialUrl instanceof Error) {
+      throw initialUrl;
+    }
+    return initialUrl;
+  },
 };
 
 export const linkingFake = {
@@ -19,8 +26,13 @@ export const linkingFake = {
   refuse(rule: (url: string) => Error | null): void {
     refusal = rule;
   },
+  /** The address the app is launched with; an error makes the query fail. */
+  launchWith(url: string | Error | null): void {
+    initialUrl = url;
+  },
   reset(): void {
     opened.length = 0;
     refusal = null;
+    initialUrl = null;
   },
 };

@@ -3,10 +3,13 @@ import { Linking } from 'react-native';
 export interface LinkingService {
   /** Hands an address to the system; fails when nothing takes it. */
   openURL(url: string): Promise<void>;
+  /** The address that launched the app, or null when it was opened normally. */
+  getInitialURL(): Promise<string | null>;
 }
 
 export const linking: LinkingService = {
   openURL: async url => {
     await Linking.openURL(url);
   },
+  getInitialURL: () => Linking.getInitialURL(),
 };

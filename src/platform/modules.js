@@ -19,6 +19,7 @@
 const PLATFORM_MODULES = [
   { name: 'alert', sdk: [], reactNative: ['Alert'], webTwin: true },
   { name: 'appLifecycle', sdk: [], reactNative: ['AppState', 'BackHandler'], webTwin: true },
+  { name: 'appsFlyer', sdk: ['react-native-appsflyer'], reactNative: [], webTwin: true },
   {
     name: 'auth',
     sdk: [
@@ -88,7 +89,6 @@ const RESERVED = {
   sdk: [
     '@react-native-firebase/analytics',
     '@react-native-firebase/messaging',
-    'react-native-appsflyer',
     'react-native-permissions',
     'react-native-share',
     'react-native-haptic-feedback',
