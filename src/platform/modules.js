@@ -18,6 +18,7 @@
 /** @type {readonly PlatformModule[]} */
 const PLATFORM_MODULES = [
   { name: 'alert', sdk: [], reactNative: ['Alert'], webTwin: true },
+  { name: 'analytics', sdk: ['@react-native-firebase/analytics'], reactNative: [], webTwin: false },
   { name: 'appLifecycle', sdk: [], reactNative: ['AppState', 'BackHandler'], webTwin: true },
   {
     name: 'auth',
@@ -86,7 +87,6 @@ const PLATFORM_MODULES = [
  */
 const RESERVED = {
   sdk: [
-    '@react-native-firebase/analytics',
     '@react-native-firebase/messaging',
     'react-native-appsflyer',
     'react-native-permissions',
