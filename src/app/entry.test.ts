@@ -24,7 +24,15 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const provider = (name: string): TrackingProvider => ({ name, initialize: async () => {} });
+const provider = (name: string): TrackingProvider => ({
+  name,
+  initialize: async () => {},
+  deepLink: async () => {},
+  pageView: async () => {},
+  event: async () => {},
+  setUserProperties: async () => {},
+  setUserId: async () => {},
+});
 
 let steps: string[];
 let registered: Array<() => unknown>;

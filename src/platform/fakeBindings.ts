@@ -5,6 +5,8 @@
 
 import type * as alert from './alert';
 import type * as alertFake from './alert.fake';
+import type * as analytics from './analytics';
+import type * as analyticsFake from './analytics.fake';
 import type * as appLifecycle from './appLifecycle';
 import type * as appLifecycleFake from './appLifecycle.fake';
 import type * as appsFlyer from './appsFlyer';
@@ -58,6 +60,7 @@ type Conforms<Fake extends Device, Device> = [Fake, Device];
 
 export interface FakeBindings {
   alert: Conforms<typeof alertFake, typeof alert>;
+  analytics: Conforms<typeof analyticsFake, typeof analytics>;
   appLifecycle: Conforms<typeof appLifecycleFake, typeof appLifecycle>;
   appsFlyer: Conforms<typeof appsFlyerFake, typeof appsFlyer>;
   auth: Conforms<typeof authFake, typeof auth>;

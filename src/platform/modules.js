@@ -18,6 +18,7 @@
 /** @type {readonly PlatformModule[]} */
 const PLATFORM_MODULES = [
   { name: 'alert', sdk: [], reactNative: ['Alert'], webTwin: true },
+  { name: 'analytics', sdk: ['@react-native-firebase/analytics'], reactNative: [], webTwin: false },
   { name: 'appLifecycle', sdk: [], reactNative: ['AppState', 'BackHandler'], webTwin: true },
   { name: 'appsFlyer', sdk: ['react-native-appsflyer'], reactNative: [], webTwin: true },
   {
@@ -87,7 +88,6 @@ const PLATFORM_MODULES = [
  */
 const RESERVED = {
   sdk: [
-    '@react-native-firebase/analytics',
     '@react-native-firebase/messaging',
     'react-native-permissions',
     'react-native-share',

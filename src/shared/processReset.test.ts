@@ -3,7 +3,7 @@ import { acceptRepeatedKey } from '@/bridge/repeatGuard';
 import { isSplashCompleted, markSplashCompleted } from '@/bridge/splashCompletion';
 import { httpFake } from '@/platform/http.fake';
 import { secureStorageFake } from '@/platform/secureStorage.fake';
-import { trackingService } from '@/tracking/trackingService';
+import { trackingService, type TrackingProvider } from '@/tracking/trackingService';
 import { getSafeAreaLessPaths, loadSafeAreaLessPaths } from '@/webview/safeArea';
 
 import {
@@ -21,6 +21,27 @@ const flush = () => new Promise<void>(resolve => setImmediate(resolve));
 
 // The two tests run in this order: the second sees what the first left, unless the Jest setup
 // starts every piece of app-wide state afresh in between.
+function leftOverProvider(): TrackingProvider & { received: string[] } {
+  const received: string[] = [];
+  const note = (what: string) => async () => {
+    received.push(what);
+  };
+  return {
+    name: 'left-over',
+    received,
+    initialize: note('initialize'),
+    deepLink: note('deepLink'),
+    pageView: note('pageView'),
+    event: note('event'),
+    setUserProperties: note('setUserProperties'),
+    setUserId: note('setUserId'),
+    setWebViewReady: note('setWebViewReady'),
+    onOnboardingComplete: () => {
+      received.push('onOnboardingComplete');
+    },
+  };
+}
+
 describe('each test finds the app-wide state as a new process has it', () => {
   test('a test leaves every piece changed', async () => {
     setBootMinDisplayMs(3000);
@@ -35,8 +56,10 @@ describe('each test finds the app-wide state as a new process has it', () => {
     secureStorageFake.stallOn('setItem');
     saveCookies({});
     removeCookies();
-    trackingService.addProvider({ name: 'left-over', initialize: async () => {} });
+    trackingService.addProvider(leftOverProvider());
+    await trackingService.initialize();
     trackingService.setWebViewReady({ current: null });
+    trackingService.onOnboardingComplete();
   });
 
   test('the next test finds each at its start', async () => {
@@ -52,7 +75,11 @@ describe('each test finds the app-wide state as a new process has it', () => {
     await flush();
     expect(snapshot).toBeNull();
 
-    expect(trackingService.providers).toEqual([]);
-    expect(trackingService.webViewRef).toBeNull();
+    expect(trackingService.getProviders()).toEqual([]);
+    // Neither the ready handle nor onboarding nor the initialized state carries over.
+    const late = leftOverProvider();
+    trackingService.addProvider(late);
+    await flush();
+    expect(late.received).toEqual([]);
   });
 });

@@ -1,0 +1,27 @@
+import { getAnalytics, type Analytics } from '@react-native-firebase/analytics';
+
+/** One Firebase Analytics instance: the calls the app makes on it, each waited for. */
+export interface AnalyticsInstance {
+  logEvent(name: string, params: Record<string, unknown>): Promise<void>;
+  /** null clears the user id. */
+  setUserId(id: string | null): Promise<void>;
+  setUserProperty(name: string, value: string): Promise<void>;
+}
+
+export interface AnalyticsSdk {
+  /** The default app's Firebase Analytics instance. */
+  getInstance(): AnalyticsInstance;
+}
+
+function bind(instance: Analytics): AnalyticsInstance {
+  // The instance's own methods, since the modular logEvent drops the call's promise.
+  return {
+    logEvent: (name, params) => instance.logEvent(name, params),
+    setUserId: id => instance.setUserId(id),
+    setUserProperty: (name, value) => instance.setUserProperty(name, value),
+  };
+}
+
+export const analytics: AnalyticsSdk = {
+  getInstance: () => bind(getAnalytics()),
+};
