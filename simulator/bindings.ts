@@ -5,6 +5,8 @@
 
 import type * as alert from '@/platform/alert';
 import type * as alertWeb from '@/platform/alert.web';
+import type * as analytics from '@/platform/analytics';
+import type * as analyticsWeb from '@/platform/analytics.web';
 import type * as appLifecycle from '@/platform/appLifecycle';
 import type * as appLifecycleWeb from '@/platform/appLifecycle.web';
 import type * as appsFlyer from '@/platform/appsFlyer';
@@ -48,6 +50,7 @@ type Conforms<Web extends Device, Device> = [Web, Device];
 
 export interface BrowserBindings {
   alert: Conforms<typeof alertWeb, typeof alert>;
+  analytics: Conforms<typeof analyticsWeb, typeof analytics>;
   appLifecycle: Conforms<typeof appLifecycleWeb, typeof appLifecycle>;
   appsFlyer: Conforms<typeof appsFlyerWeb, typeof appsFlyer>;
   auth: Conforms<typeof authWeb, typeof auth>;

@@ -1,5 +1,6 @@
 import { usePhone, useSlice } from './usePhone';
 import { AppLog } from './slices/AppLog';
+import { AttributionSection } from './slices/AttributionSection';
 import { BiometricsSection } from './slices/BiometricsSection';
 import { OS_VERSIONS } from './slices/deviceFacts';
 import { DeviceSection } from './slices/DeviceSection';
@@ -12,6 +13,7 @@ import { SocialAuthSection } from './slices/SocialAuthSection';
 import { RequestLog, WireViolations } from './slices/ServiceRecords';
 import { StorageSection } from './slices/StorageSection';
 import { SystemSection } from './slices/SystemSection';
+import { TrackingSection } from './slices/TrackingSection';
 import { VersionSection } from './slices/VersionSection';
 
 /** The developer panel: one section per slice of the phone, then the logs. */
@@ -65,6 +67,8 @@ export function DevPanel({
         <BiometricsSection />
         <SocialAuthSection />
         <NativeModulesSection />
+        <AttributionSection />
+        <TrackingSection />
       </div>
       <EnvelopeLog />
       <RequestLog />

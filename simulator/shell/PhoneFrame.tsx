@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import type { SimulatedOS } from '@/platform/simulatedDevice';
 
+import { TrackingPromptLayer } from './slices/AttributionSection';
 import { BiometricPromptLayer } from './slices/BiometricPrompt';
 import { SCREEN_SIZES } from './slices/deviceFacts';
 import { BOOT_SPLASH_FADE_MS } from './slices/screen';
@@ -127,6 +128,7 @@ export function PhoneFrame({ scale }: { scale: number }) {
           {running ? <AlertLayer os={os} /> : null}
           {running ? <SignInSheetLayer os={os} /> : null}
           {running ? <BiometricPromptLayer os={os} /> : null}
+          {running ? <TrackingPromptLayer os={os} /> : null}
         </div>
         <span className="phone__button phone__button--power" />
         <span className="phone__button phone__button--volume" />

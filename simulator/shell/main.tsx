@@ -55,6 +55,7 @@ async function main(): Promise<void> {
       keyVault: indexedDbKeyVault,
       appStorage: {
         read: key => storage.getItem(key),
+        remove: key => storage.removeItem(key),
         // Fired here when the app's frame, a window of the same origin, writes its storage.
         subscribe: listener => {
           window.addEventListener('storage', listener);

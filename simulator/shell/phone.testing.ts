@@ -25,6 +25,9 @@ export function memoryAppStorage() {
   return {
     entries,
     read: (key: string) => entries.get(key) ?? null,
+    remove: (key: string) => {
+      entries.delete(key);
+    },
     subscribe: (listener: () => void) => {
       listeners.add(listener);
       return () => {

@@ -5,6 +5,7 @@ import type { SimulatedClock } from './clock';
 import { advertisingIdFor, type PanelPrefs } from './prefs';
 import type { ProcessAware } from './slice';
 import { AppLogSlice } from './slices/appLog';
+import { AttributionSlice } from './slices/attribution';
 import { BiometricsSlice, type AppStorageView, type KeyVault } from './slices/biometrics';
 import { DeviceFactsSlice } from './slices/deviceFacts';
 import { LifecycleSlice } from './slices/lifecycle';
@@ -15,6 +16,7 @@ import { ServiceRecordsSlice } from './slices/serviceRecords';
 import { SocialAuthSlice } from './slices/socialAuth';
 import { StorageSlice } from './slices/storage';
 import { SystemSlice } from './slices/system';
+import { TrackingSlice } from './slices/tracking';
 import { VersionDocumentSlice } from './slices/versionDocument';
 import { WebViewsSlice } from './slices/webViews';
 
@@ -72,6 +74,8 @@ export class SimulatedPhone {
   readonly serviceRecords: ServiceRecordsSlice;
   readonly biometrics: BiometricsSlice;
   readonly socialAuth: SocialAuthSlice;
+  readonly tracking: TrackingSlice;
+  readonly attribution: AttributionSlice;
   readonly device: SimulatedDevice;
 
   constructor(setup: PhoneSetup, services: PhoneServices) {
@@ -114,6 +118,18 @@ export class SimulatedPhone {
     });
     this.biometrics = biometrics;
     this.socialAuth = socialAuth;
+    const attribution = new AttributionSlice({
+      log,
+      lifecycle,
+      os: () => facts.getState().os,
+      appStorage: services.appStorage,
+    });
+    this.attribution = attribution;
+    this.tracking = new TrackingSlice({
+      log,
+      now: () => clock.now(),
+      appsFlyerStarted: () => attribution.sdkStarted(),
+    });
     this.storage = new StorageSlice({
       log,
       api,
@@ -122,6 +138,7 @@ export class SimulatedPhone {
       clearBrowserData: services.clearBrowserData,
       appDeleted: async () => {
         socialAuth.appDeleted();
+        attribution.appDeleted();
         await biometrics.appDeleted();
       },
     });
@@ -139,6 +156,8 @@ export class SimulatedPhone {
         const { os, installationId } = facts.getState();
         return advertisingIdFor(os, installationId);
       },
+      requestTracking: () => attribution.device.requestTrackingAuthorization(),
+      trackingStatus: () => attribution.device.trackingAuthorizationStatus(),
     });
     this.webViews = new WebViewsSlice(appLog);
     this.serviceRecords = new ServiceRecordsSlice({ log, api });
@@ -150,6 +169,7 @@ export class SimulatedPhone {
       this.nativeModules,
       this.biometrics,
       this.socialAuth,
+      this.attribution,
     ];
     lifecycle.setProcessEvents({
       stopped: () => aware.forEach(slice => slice.appStopped?.()),
@@ -171,6 +191,8 @@ export class SimulatedPhone {
       nativeModules: this.nativeModules.device,
       biometrics: biometrics.device,
       socialAuth: socialAuth.device,
+      tracking: this.tracking.device,
+      attribution: attribution.device,
     };
   }
 

@@ -1,3 +1,5 @@
+import { simulatedDevice } from './simulatedDevice';
+
 import type { AppsFlyerService } from './appsFlyer';
 
 export type {
@@ -8,18 +10,21 @@ export type {
   UnifiedDeepLinkResult,
 } from './appsFlyer';
 
-// Placeholder until the simulator records these calls: the browser has no AppsFlyer SDK, so it
-// answers as a phone whose SDK is unavailable.
-const unavailable = (): Error => new Error('AppsFlyer SDK is not available');
-
+// The simulated phone records every call; nothing goes to AppsFlyer.
 export const appsFlyer: AppsFlyerService = {
-  onDeepLink: () => () => {},
-  onInstallConversionData: () => () => {},
-  start: async () => {
-    throw unavailable();
+  onDeepLink: listener =>
+    simulatedDevice().attribution.onDeepLink(result => listener({ ...result })),
+  onInstallConversionData: listener =>
+    simulatedDevice().attribution.onConversionData(result => listener({ ...result })),
+  start: options => simulatedDevice().tracking.startAppsFlyer({ ...options }),
+  setCustomerUserId: (userId, done) => {
+    // The SDK takes the id even when its event calls fail; its callback follows.
+    simulatedDevice()
+      .tracking.call('appsflyer', 'setCustomerUserId', { userId })
+      .then(done, () => {});
   },
-  setCustomerUserId: () => {},
-  logEvent: async () => {
-    throw unavailable();
+  logEvent: async (name, values) => {
+    await simulatedDevice().tracking.call('appsflyer', 'logEvent', { eventName: name, values });
+    return 'Success';
   },
 };

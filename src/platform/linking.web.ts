@@ -8,6 +8,5 @@ export const linking: LinkingService = {
       throw new Error(`No app takes ${url}`);
     }
   },
-  // Until the simulator can launch the app with an address, it is always opened normally.
-  getInitialURL: async () => null,
+  getInitialURL: async () => simulatedDevice().attribution.launchUrl(),
 };

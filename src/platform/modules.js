@@ -18,7 +18,7 @@
 /** @type {readonly PlatformModule[]} */
 const PLATFORM_MODULES = [
   { name: 'alert', sdk: [], reactNative: ['Alert'], webTwin: true },
-  { name: 'analytics', sdk: ['@react-native-firebase/analytics'], reactNative: [], webTwin: false },
+  { name: 'analytics', sdk: ['@react-native-firebase/analytics'], reactNative: [], webTwin: true },
   { name: 'appLifecycle', sdk: [], reactNative: ['AppState', 'BackHandler'], webTwin: true },
   { name: 'appsFlyer', sdk: ['react-native-appsflyer'], reactNative: [], webTwin: true },
   {

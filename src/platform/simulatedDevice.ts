@@ -6,7 +6,12 @@
 // processes. Each part is one simulated service.
 
 import type { BiometrySensor } from './biometrics';
-import type { NativeModuleContracts, NativeModuleName, NativeViewName } from './nativeModules';
+import type {
+  NativeModuleContracts,
+  NativeModuleName,
+  NativeViewName,
+  TrackingStatus,
+} from './nativeModules';
 import type { OSName } from './os';
 import type { Insets } from './safeArea';
 import type { BarStyle, NavigationButtonStyle } from './systemBars';
@@ -171,6 +176,45 @@ export interface SimulatedSocialAuth {
   ): Promise<{ idToken: string; providerId: string; email: string | null }>;
 }
 
+/** The analytics SDKs whose calls the phone records. */
+export type TrackingSdk = 'firebase' | 'appsflyer';
+
+/** Firebase Analytics and the AppsFlyer SDK: every call is recorded, none leaves the machine. */
+export interface SimulatedTracking {
+  /**
+   * One call of an SDK, with what it was given; fails, with the panel's message, while the panel
+   * has that SDK fail.
+   */
+  call(sdk: TrackingSdk, operation: string, values: unknown): Promise<void>;
+  /**
+   * Starts the AppsFlyer SDK with its options; fails while the panel has the start fail. Once it
+   * has started, the install conversion data and the unified deep link follow as the panel has
+   * them.
+   */
+  startAppsFlyer(options: Readonly<Record<string, unknown>>): Promise<void>;
+}
+
+/** An AppsFlyer SDK result as its listeners get it (conversion data or a unified deep link). */
+export type SimulatedAttributionResult = Readonly<Record<string, unknown>>;
+
+/** How the app was opened and what AppsFlyer attributes the installation to. */
+export interface SimulatedAttribution {
+  /** The address that launched this process of the app; null when it was opened from its icon. */
+  launchUrl(): string | null;
+  /** AppsFlyer's install conversion data listener, for this process. */
+  onConversionData(listener: (result: SimulatedAttributionResult) => void): Unsubscribe;
+  /** AppsFlyer's unified deep link listener, for this process. */
+  onDeepLink(listener: (result: SimulatedAttributionResult) => void): Unsubscribe;
+  /** iOS: the system's tracking prompt, shown while the status is undetermined. */
+  requestTrackingAuthorization(): Promise<TrackingStatus>;
+  trackingAuthorizationStatus(): TrackingStatus;
+  /**
+   * The panel's stand-in for the permission notice: the listener (registered for each process by
+   * the simulator's own app-frame script) ends onboarding in the app.
+   */
+  onOnboardingCompleted(listener: () => void): Unsubscribe;
+}
+
 export interface SimulatedDevice {
   readonly facts: SimulatedFacts;
   readonly clock: SimulatedClock;
@@ -183,6 +227,8 @@ export interface SimulatedDevice {
   readonly nativeModules: SimulatedNativeModules;
   readonly biometrics: SimulatedBiometrics;
   readonly socialAuth: SimulatedSocialAuth;
+  readonly tracking: SimulatedTracking;
+  readonly attribution: SimulatedAttribution;
 }
 
 /** Where the simulator page keeps its device; the app frame reaches it through its parent. */

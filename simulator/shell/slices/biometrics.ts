@@ -36,6 +36,7 @@ export interface KeyVault {
 /** The app's key-value store, which the phone reads but never writes. */
 export interface AppStorageView {
   read(key: string): string | null;
+  remove(key: string): void;
   /** Called when the app's frame changed an entry. */
   subscribe(listener: () => void): Unsubscribe;
 }

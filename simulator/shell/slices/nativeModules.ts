@@ -2,6 +2,7 @@ import type {
   NativeModuleContracts,
   NativeModuleName,
   NativeViewName,
+  TrackingStatus,
 } from '@/platform/nativeModules';
 import type { SimulatedNativeModules } from '@/platform/simulatedDevice';
 
@@ -35,7 +36,7 @@ export const NATIVE_PARTS: readonly NativePart[] = [
     name: 'AdvertisingIdModule',
     kinds: ['answers', 'fails', 'missing'],
     start: 'answers',
-    note: 'Tracking "authorized" and an identifier of this installation',
+    note: 'The tracking prompt as the attribution section answers it, and an identifier of this installation',
   },
   {
     name: 'BuzzvilModule',
@@ -79,6 +80,8 @@ export interface NativeModulesState {
 export interface NativeModulesServices {
   log: Log;
   advertisingId(): string;
+  requestTracking(): Promise<TrackingStatus>;
+  trackingStatus(): TrackingStatus;
   savePref<K extends keyof PanelPrefs>(name: K, value: PanelPrefs[K]): void;
 }
 
@@ -119,6 +122,8 @@ export class NativeModulesSlice extends Slice<NativeModulesState> implements Pro
     super({ outcomes: startOutcomes(saved) });
     this.modules = simulatedModules({
       advertisingId: () => services.advertisingId(),
+      requestTracking: () => services.requestTracking(),
+      trackingStatus: () => services.trackingStatus(),
       adDebugListeners: this.adDebugListeners,
     });
     this.device = {

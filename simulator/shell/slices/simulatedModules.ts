@@ -1,8 +1,15 @@
-import type { NativeModuleContracts, NativeModuleName } from '@/platform/nativeModules';
+import type {
+  NativeModuleContracts,
+  NativeModuleName,
+  TrackingStatus,
+} from '@/platform/nativeModules';
 
 /** The answers of the simulated native modules when the panel has them answer. */
 export interface SimulatedModuleFacts {
   advertisingId(): string;
+  /** iOS's tracking prompt and status, as the attribution section answers them. */
+  requestTracking(): Promise<TrackingStatus>;
+  trackingStatus(): TrackingStatus;
   /** Listeners of the app's current process for the native "ad-debug" records. */
   adDebugListeners: Set<(record: unknown) => void>;
 }
@@ -31,8 +38,8 @@ export function simulatedModules(facts: SimulatedModuleFacts): {
     },
     AdvertisingIdModule: {
       getAdvertisingId: async () => facts.advertisingId(),
-      requestTrackingPermission: async () => 'authorized',
-      getTrackingAuthorizationStatus: async () => 'authorized',
+      requestTrackingPermission: () => facts.requestTracking(),
+      getTrackingAuthorizationStatus: async () => facts.trackingStatus(),
     },
     AdDebugEmitter: {
       addListener: (_event, listener) => {
