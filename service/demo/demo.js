@@ -135,6 +135,74 @@
     byTestId(testId).addEventListener('click', handler);
   }
 
+  // ----- analytics through the app's tracking interface -----
+
+  const ATTRIBUTION_KEYS = ['appsflyer-conversion-data', 'appsflyer-message'];
+  const attributionReceived = byTestId('attribution-received');
+  const trackingStatus = byTestId('tracking-status');
+
+  function showAttribution(envelope) {
+    const item = addLogEntry({
+      list: attributionReceived,
+      testId: 'attribution-item',
+      direction: 'received',
+      key: envelope.key,
+      detail:
+        envelope.key === 'appsflyer-message'
+          ? `${envelope.payload?.deepLinkValue ?? ''} · ${describePayload(envelope)}`
+          : describePayload(envelope),
+    });
+    item.dataset.payload = Object.hasOwn(envelope, 'payload')
+      ? JSON.stringify(envelope.payload)
+      : '';
+  }
+
+  /** The interface the app defines after each load; absent outside the app. */
+  function tracking() {
+    return window.Tallyra?.Tracking ?? null;
+  }
+
+  function showTrackingReady(how) {
+    trackingStatus.textContent = `사용 가능 (${how})`;
+    trackingStatus.dataset.ready = 'true';
+  }
+
+  // The app defines the interface after the page has loaded, and says so with an event.
+  window.addEventListener('TallyraTrackingReady', () => showTrackingReady('TallyraTrackingReady'));
+  if (tracking()) {
+    showTrackingReady('이미 있음');
+  }
+
+  function track(name, call) {
+    onClick(`tracking-${name}`, () => {
+      const api = tracking();
+      if (!api) {
+        trackingStatus.textContent = '추적 인터페이스가 없습니다 (앱 밖이거나 아직 준비 전)';
+        return;
+      }
+      call(api);
+    });
+  }
+
+  track('page-view', api => api.pageView(valueOf('tracking-screen')));
+  track('event', api => api.event(valueOf('tracking-event-name'), { source: 'demo' }));
+  track('set-user-id', api => api.setUserId(valueOf('tracking-user-id')));
+  track('clear-user-id', api => api.setUserId(null));
+  track('set-user-properties', api =>
+    api.setUserProperties({
+      userId: valueOf('tracking-user-id'),
+      grade: valueOf('tracking-grade'),
+    }),
+  );
+  track('purchase', api =>
+    api.purchase({
+      transactionId: valueOf('tracking-transaction'),
+      revenue: Number(valueOf('tracking-revenue')),
+      items: [{ id: 'gift-1001', quantity: 1 }],
+    }),
+  );
+  track('sign-up', api => api.signUp('kakao', { userId: valueOf('tracking-user-id') }));
+
   // ----- session -----
 
   const sessionStatus = byTestId('session-status');
@@ -242,7 +310,9 @@
   const biometricReplies = byTestId('biometric-replies');
 
   function onReply(envelope) {
-    if (envelope.key === 'firebase-login') {
+    if (ATTRIBUTION_KEYS.includes(envelope.key)) {
+      showAttribution(envelope);
+    } else if (envelope.key === 'firebase-login') {
       completeFirebaseLogin(envelope.payload);
     } else if (BIOMETRIC_REPLIES.includes(envelope.key)) {
       const item = addLogEntry({
