@@ -554,6 +554,9 @@ describe('pages', () => {
       STORAGE_URL: `${service.origin}/storage/app/version.json`,
       SERVICE_DOMAIN: 'localhost',
       ENV: 'LOCAL',
+      // The .env has no AppsFlyer keys; the simulated SDK starts with stand-in ones.
+      APPSFLYER_DEV_KEY: 'simulator-dev-key',
+      APPSFLYER_IOS_APP_ID: 'id0000000000',
     });
     expect(body.otherOrigin).toBe(`http://127.0.0.1:${port}`);
   });

@@ -28,6 +28,13 @@ const FALLBACK = {
 
 const ADDRESS_SETTINGS = ['WEB_URL', 'API_URL', 'STORAGE_URL'];
 
+// The simulated AppsFlyer SDK takes any key and sends nothing, so the simulator starts it with
+// these where the .env (which native builds read too) leaves the real ones out.
+const SIMULATED_SDK_SETTINGS = {
+  APPSFLYER_DEV_KEY: 'simulator-dev-key',
+  APPSFLYER_IOS_APP_ID: 'id0000000000',
+};
+
 /** KEY=VALUE lines; blank lines and # comments skipped, surrounding quotes removed. */
 function parseEnv(text) {
   const values = {};
@@ -83,7 +90,7 @@ function appSettings(env, origin) {
   const from = webUrlOf(env).origin;
   const settings = {};
   for (const name of SETTING_NAMES) {
-    let value = env[name] || FALLBACK[name] || '';
+    let value = env[name] || FALLBACK[name] || SIMULATED_SDK_SETTINGS[name] || '';
     if (ADDRESS_SETTINGS.includes(name) && (value === from || value.startsWith(`${from}/`))) {
       value = origin + value.slice(from.length);
     }
