@@ -54,7 +54,7 @@ export const appsFlyer: AppsFlyerService = {
   setCustomerUserId(userId, done) {
     customerUserIds.push(userId);
     if (answersCustomerUserId) {
-      queueMicrotask(done);
+      Promise.resolve().then(done, () => {});
     }
   },
   async logEvent(name, values) {

@@ -30,6 +30,7 @@ import {
   type WebViewNavigationState,
   type WebViewRenderProcessGoneEvent,
 } from '@/platform/webView';
+import { mainPageAddress } from '@/tracking/mainPageAddress';
 import { trackingService } from '@/tracking/trackingService';
 import { log } from '@/shared/log';
 
@@ -277,6 +278,9 @@ export function WebViewScreen({
   const onLoadEnd = (event: WebViewLoadEndEvent): void => {
     onWebViewLoaded?.();
     loadErrorRecovery.onLoadEnd();
+    if (event.nativeEvent.url) {
+      mainPageAddress.set(event.nativeEvent.url);
+    }
     if (!event.nativeEvent.loading && !isReady) {
       setIsReady(true);
     }
@@ -284,6 +288,7 @@ export function WebViewScreen({
 
   const onNavigationStateChange = (state: WebViewNavigationState): void => {
     if (state.url) {
+      mainPageAddress.set(state.url);
       setCurrentUrl(state.url);
       updateStatusBar(state.url);
     }
