@@ -1,3 +1,4 @@
 // The app frame: one app process. The device hooks go in before the app's modules load.
 import './appProcess';
 import '../index.web';
+import './onboarding';
