@@ -45,11 +45,17 @@ describe('console forwarder', () => {
       });
 
       expect(thrown).toEqual([]);
-      const expected = [JSON.stringify('{"a":1,"self":"[Circular]"}'), '"10n"', '"undefined"'];
+      // The tracking interface's own line from the page's load comes first.
+      const expected = [
+        '"[Tallyra.Tracking] Bridge initialized"',
+        JSON.stringify('{"a":1,"self":"[Circular]"}'),
+        '"10n"',
+        '"undefined"',
+      ];
       expect(
         await eventually(
           () => consoleLines(s),
-          lines => lines.length >= 3,
+          lines => lines.length >= 4,
         ),
       ).toEqual(expected);
       // A logged object with a key is a message like any other.

@@ -1,6 +1,18 @@
 import { routePart } from '@/bridge/inboundRoute';
+import type { InboundMessage } from '@/bridge/protocol';
+import { log } from '@/shared/log';
 
-/** The page tracking bridge's key; its handler plugs in here with page tracking. */
+import { handleNativeTracking } from './nativeTracking';
+
+async function nativeTracking(message: InboundMessage): Promise<void> {
+  try {
+    await handleNativeTracking(message.payload);
+  } catch (error) {
+    log.error('Failed to handle native tracking:', error);
+  }
+}
+
+/** The page's own analytics, through `Tallyra.Tracking`. */
 export const TRACKING_ROUTES = routePart({
-  'native-tracking': { handle: null },
+  'native-tracking': { handle: nativeTracking },
 });
