@@ -210,7 +210,12 @@ export const WebView = React.forwardRef<WebViewHandle, AppWebViewProps>(function
       finish(page.location.href, page);
       return;
     }
+    const load = loads.current;
     setTimeout(() => {
+      // The page moved on within the grace (back to the service, say): this load's outcome is moot.
+      if (loads.current !== load || reachablePage(element.current)) {
+        return;
+      }
       if (foreign.current !== null) {
         finish(foreign.current);
         return;
