@@ -1,15 +1,17 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { WEB_VIEW_MESSAGE_SERVICE } from '@/bridge/dispatcher';
+import { analyticsFake } from '@/platform/analytics.fake';
+import { appsFlyerFake } from '@/platform/appsFlyer.fake';
 import { authFake } from '@/platform/auth.fake';
 import { eventBus } from '@/platform/eventBus.fake';
 import { nativeModulesFake } from '@/platform/nativeModules.fake';
 import { osFake } from '@/platform/os.fake';
-import { settingsFake } from '@/platform/settings.fake';
-import { FakeWebView } from '@/platform/webView.fake';
+import { settings, settingsFake } from '@/platform/settings.fake';
+import { FakeWebView, type AppWebViewProps } from '@/platform/webView.fake';
 import { loggedArgs } from '@/shared/log.testing';
-import * as trackingProviders from '@/tracking/trackingProviders';
-import { trackingService, type TrackingProvider } from '@/tracking/trackingService';
+import { mainPageAddress } from '@/tracking/mainPageAddress';
+import { trackingService } from '@/tracking/trackingService';
 
 import App from './App';
 import { startApp } from './entry';
@@ -24,24 +26,16 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const provider = (name: string): TrackingProvider => ({
-  name,
-  initialize: async () => {},
-  deepLink: async () => {},
-  pageView: async () => {},
-  event: async () => {},
-  setUserProperties: async () => {},
-  setUserId: async () => {},
-});
-
-let steps: string[];
+let registeredWith: string[] | null;
 let registered: Array<() => unknown>;
 const registry = {
-  registerComponent(name: string, getComponent: () => unknown) {
-    steps.push(`register ${name}`);
+  registerComponent(_name: string, getComponent: () => unknown) {
+    registeredWith = providerNames();
     registered.push(getComponent);
   },
 };
+
+const providerNames = () => trackingService.getProviders().map(provider => provider.name);
 
 function installTrackingPrompt(answer: Promise<string>): jest.Mock {
   const requestTrackingPermission = jest.fn(() => answer);
@@ -54,22 +48,12 @@ function installTrackingPrompt(answer: Promise<string>): jest.Mock {
 }
 
 beforeEach(() => {
-  steps = [];
+  registeredWith = null;
   registered = [];
-  jest
-    .spyOn(trackingProviders, 'createTrackingProviders')
-    .mockImplementation(() => [provider('Firebase'), provider('AppsFlyer')]);
-  jest.spyOn(trackingService, 'addProvider').mockImplementation(p => {
-    steps.push(`add ${p.name}`);
-  });
-  // Never settles: nothing may wait for the initialisation.
-  jest.spyOn(trackingService, 'initialize').mockImplementation(() => {
-    steps.push('initialize');
-    return new Promise<void>(() => {});
-  });
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -114,28 +98,28 @@ describe('startApp', () => {
     expect(configured).toBe('web-client-7.apps.example');
   });
 
-  test('on Android the providers are added and initialised before the root registers', () => {
+  test('on Android Firebase, then AppsFlyer, are added and started before the root registers', async () => {
     const prompt = installTrackingPrompt(new Promise(() => {}));
 
     startApp('tallyra', registry);
 
-    expect(steps).toEqual(['add Firebase', 'add AppsFlyer', 'initialize', 'register tallyra']);
+    expect(registeredWith).toEqual(['Firebase', 'AppsFlyer']);
     expect(registered[0]()).toBe(App);
     expect(prompt).not.toHaveBeenCalled();
+    await waitFor(() => expect(appsFlyerFake.isStarted()).toBe(true));
   });
 
-  test('on iOS the root registers while the tracking prompt is open', async () => {
+  test('on iOS the root registers while the tracking prompt is open; the providers follow its answer', async () => {
     osFake.use('ios');
     const answer = deferred<string>();
     installTrackingPrompt(answer.promise);
 
     startApp('tallyra', registry);
-    expect(steps).toEqual(['register tallyra']);
+    expect(registeredWith).toEqual([]);
 
     answer.resolve('denied');
-    await waitFor(() =>
-      expect(steps).toEqual(['register tallyra', 'add Firebase', 'add AppsFlyer', 'initialize']),
-    );
+    await waitFor(() => expect(appsFlyerFake.isStarted()).toBe(true));
+    expect(providerNames()).toEqual(['Firebase', 'AppsFlyer']);
     expect(loggedArgs('information')).toContainEqual(['[ATT] Permission status:', 'denied']);
   });
 
@@ -146,8 +130,49 @@ describe('startApp', () => {
 
     startApp('tallyra', registry);
 
-    await waitFor(() => expect(steps).toContain('initialize'));
-    expect(steps).toEqual(['register tallyra', 'add Firebase', 'add AppsFlyer', 'initialize']);
+    await waitFor(() => expect(appsFlyerFake.isStarted()).toBe(true));
+    expect(providerNames()).toEqual(['Firebase', 'AppsFlyer']);
     expect(loggedArgs('error')).toContainEqual(['[ATT] Failed to request permission:', failure]);
+  });
+
+  // The prompt is often answered after the page's first load and the end of onboarding: the
+  // AppsFlyer provider arrives late and must still deliver the install's deferred link.
+  test('on an iOS first launch answered late, the page gets the conversion data and its link, and Firebase the link', async () => {
+    jest.useFakeTimers();
+    osFake.use('ios');
+    const answer = deferred<string>();
+    installTrackingPrompt(answer.promise);
+    startApp('tallyra', registry);
+
+    const page = new FakeWebView({ source: { uri: settings.WEB_URL } } as AppWebViewProps);
+    mainPageAddress.set(settings.WEB_URL);
+    trackingService.cleanup();
+    await trackingService.setWebViewReady({ current: page });
+    trackingService.onOnboardingComplete();
+
+    answer.resolve('authorized');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(appsFlyerFake.isStarted()).toBe(true);
+    appsFlyerFake.deliverConversionData({
+      status: 'success',
+      type: 'onInstallConversionDataLoaded',
+      data: {
+        is_first_launch: true,
+        af_status: 'Non-organic',
+        media_source: 'kakao_ads',
+        deep_link_value: '/survey/surveys',
+      },
+    });
+    // Past the wait for a unified link and the delivery delay.
+    await jest.advanceTimersByTimeAsync(3000);
+
+    expect(page.postedMessages().map(message => message.key)).toEqual([
+      'appsflyer-conversion-data',
+      'appsflyer-message',
+    ]);
+    expect(analyticsFake.events()).toContainEqual({
+      name: 'deep_link_opened',
+      params: expect.objectContaining({ path: '/survey/surveys' }),
+    });
   });
 });

@@ -142,6 +142,15 @@ describe('initialize', () => {
     expect([firebase.received.initialized, appsFlyer.received.initialized]).toEqual([1, 1]);
   });
 
+  test('a second call while the first is under way does not start the providers again', async () => {
+    const provider = recordingProvider('AppsFlyer');
+    service.addProvider(provider);
+
+    await Promise.all([service.initialize(), service.initialize()]);
+
+    expect(provider.received.initialized).toBe(1);
+  });
+
   test('a failing provider is logged and the service counts as initialized all the same', async () => {
     const failing = recordingProvider('AppsFlyer');
     failing.fail('initialize', 'throw');

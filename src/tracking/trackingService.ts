@@ -81,6 +81,7 @@ export class TrackingService {
   private providers: TrackingProvider[] = [];
   private disabledProviders = new Set<string>();
   private isInitialized = false;
+  private initializing: Promise<void> | null = null;
   // Kept so that a provider added late (on iOS, after the tracking prompt) still gets them.
   private readyWebViewRef: WebViewRef | null = null;
   private onboardingComplete = false;
@@ -91,6 +92,12 @@ export class TrackingService {
     if (this.isInitialized) {
       return;
     }
+    // A call while the first is under way waits for it rather than starting the providers again.
+    this.initializing ??= this.initializeAll();
+    await this.initializing;
+  }
+
+  private async initializeAll(): Promise<void> {
     const providers = [...this.providers];
     await Promise.all(providers.map(provider => this.initializeProvider(provider)));
     this.isInitialized = true;
@@ -212,6 +219,7 @@ export class TrackingService {
     this.providers = [];
     this.disabledProviders = new Set();
     this.isInitialized = false;
+    this.initializing = null;
     this.readyWebViewRef = null;
     this.onboardingComplete = false;
   }

@@ -22,6 +22,7 @@ import { settingsFake } from '@/platform/settings.fake';
 import { systemBarsFake } from '@/platform/systemBars.fake';
 import { showToast } from '@/platform/toast';
 import { webViewFake, type FakeWebView, type WebViewRef } from '@/platform/webView.fake';
+import { mainPageAddress } from '@/tracking/mainPageAddress';
 import { trackingService } from '@/tracking/trackingService';
 import { loggedArgs } from '@/shared/log.testing';
 
@@ -623,6 +624,14 @@ describe('load end and readiness', () => {
 
     unmount();
     expect(cleanup).toHaveBeenCalledTimes(2);
+  });
+
+  test('the address the main page shows follows its loads and navigations', () => {
+    renderScreen();
+    act(() => page().loadEnd(false, `${START}home`));
+    expect(mainPageAddress.current()).toBe(`${START}home`);
+    act(() => page().navigate('https://partner.example/offer'));
+    expect(mainPageAddress.current()).toBe('https://partner.example/offer');
   });
 
   test.each([['https://app.tallyra.test/'], ['https://app.tallyra.test/?next=";alert(1);//']])(

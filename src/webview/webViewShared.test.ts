@@ -1,5 +1,8 @@
+import { analyticsFake } from '@/platform/analytics.fake';
 import { deviceInfoFake } from '@/platform/deviceInfo.fake';
 import type { WebViewHandle, WebViewRef } from '@/platform/webView';
+import { FirebaseTrackingProvider } from '@/tracking/firebaseTrackingProvider';
+import { recordingProvider } from '@/tracking/recordingProvider.testing';
 import { trackingService } from '@/tracking/trackingService';
 import { loggedArgs } from '@/shared/log.testing';
 
@@ -137,6 +140,26 @@ describe('crash recoveries', () => {
     recoverFromRenderProcessGone('bad', false, remount);
     expect(remount).toHaveBeenCalledTimes(2);
     await Promise.resolve();
+  });
+});
+
+describe('crash recovery events with the real tracking service', () => {
+  test('both events reach Firebase Analytics with their parameters, even past a failing provider', async () => {
+    const failing = recordingProvider('Failing');
+    failing.fail('event', 'throw');
+    trackingService.addProvider(failing);
+    trackingService.addProvider(new FirebaseTrackingProvider());
+    const remount = jest.fn();
+
+    recoverFromContentProcessTermination({ current: null }, 'https://app.tallyra.test/event/3');
+    recoverFromRenderProcessGone('https://app.tallyra.test/survey', true, remount);
+    await new Promise<void>(resolve => setImmediate(resolve));
+
+    expect(remount).toHaveBeenCalledTimes(1);
+    expect(analyticsFake.events()).toEqual([
+      { name: 'webview_content_process_terminated', params: { path: '/event/3' } },
+      { name: 'webview_render_process_gone', params: { path: '/survey', didCrash: true } },
+    ]);
   });
 });
 
