@@ -1,10 +1,10 @@
 /**
  * @jest-environment node
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { reportedRules } from '../../scripts/lint-probe';
 import { renderChecks } from '../../scripts/platform-modules';
 
 import { PLATFORM_MODULES } from './modules';
@@ -49,23 +49,6 @@ describe('the list of platform modules', () => {
 
 // One ESLint run for all the cases, in a process of its own: the configuration loads its plugins
 // with Node's own require.
-const LINT = `
-const { ESLint } = require('eslint');
-const cases = JSON.parse(require('fs').readFileSync(0, 'utf8'));
-(async () => {
-  const eslint = new ESLint({ cwd: process.cwd() });
-  const refusals = [];
-  for (const { file, code } of cases) {
-    const [result] = await eslint.lintText(code, { filePath: file });
-    const fatal = result.messages.find(m => m.fatal);
-    if (fatal) {
-      throw new Error(file + ': ' + fatal.message);
-    }
-    refusals.push(result.messages.some(m => /no-restricted-imports$/.test(m.ruleId ?? '')));
-  }
-  process.stdout.write(JSON.stringify(refusals));
-})();
-`;
 
 type LintCase = [description: string, file: string, code: string, refused: boolean];
 
@@ -184,13 +167,9 @@ describe('the import rules', () => {
   let refused: boolean[];
 
   beforeAll(() => {
-    const cases = LINT_CASES.map(([, file, code]) => ({ file, code: `${code}\n` }));
-    const output = execFileSync(process.execPath, ['-e', LINT], {
-      cwd: ROOT,
-      input: JSON.stringify(cases),
-      encoding: 'utf8',
-    });
-    refused = JSON.parse(output) as boolean[];
+    refused = reportedRules(LINT_CASES.map(([, file, code]) => ({ file, code }))).map(rules =>
+      rules.some(rule => /no-restricted-imports$/.test(rule)),
+    );
   });
 
   test.each(

@@ -1,10 +1,10 @@
 /**
  * @jest-environment node
  */
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 
 import { settingsFake } from '@/platform/settings.fake';
+
+import { reportedRules } from '../../scripts/lint-probe';
 
 import {
   createLogger,
@@ -16,8 +16,6 @@ import {
   type LogLevel,
 } from './log';
 import { loggedLines, recordLogLines } from './log.testing';
-
-const ROOT = path.resolve(__dirname, '../..');
 
 describe('what reaches the console', () => {
   let printed: Record<'log' | 'warn' | 'error', jest.SpyInstance>;
@@ -230,26 +228,6 @@ describe('cookie values', () => {
 
 // One ESLint run for all the cases, in a process of its own: the configuration loads its plugins
 // with Node's own require.
-const LINT = `
-const { ESLint } = require('eslint');
-const cases = JSON.parse(require('fs').readFileSync(0, 'utf8'));
-(async () => {
-  const eslint = new ESLint({ cwd: process.cwd() });
-  const verdicts = [];
-  for (const { file, code } of cases) {
-    const [result] = await eslint.lintText(code, { filePath: file });
-    const fatal = result.messages.find(m => m.fatal);
-    if (fatal) {
-      throw new Error(file + ': ' + fatal.message);
-    }
-    const rules = result.messages
-      .map(m => m.ruleId)
-      .filter(id => id === 'no-console' || id === 'no-restricted-syntax');
-    verdicts.push([...new Set(rules)].join(' ') || 'allowed');
-  }
-  process.stdout.write(JSON.stringify(verdicts));
-})();
-`;
 
 const LOGGER = "import { log } from '@/shared/log';\n";
 const COOKIE = "const cookie = { name: 'a', value: 'b' };\n";
@@ -352,13 +330,10 @@ describe('the log rules', () => {
   let verdicts: string[];
 
   beforeAll(() => {
-    const cases = LINT_CASES.map(([, file, code]) => ({ file, code: `${code}\n` }));
-    const output = execFileSync(process.execPath, ['-e', LINT], {
-      cwd: ROOT,
-      input: JSON.stringify(cases),
-      encoding: 'utf8',
+    verdicts = reportedRules(LINT_CASES.map(([, file, code]) => ({ file, code }))).map(rules => {
+      const broken = rules.filter(rule => rule === 'no-console' || rule === 'no-restricted-syntax');
+      return [...new Set(broken)].join(' ') || 'allowed';
     });
-    verdicts = JSON.parse(output) as string[];
   });
 
   test.each(
