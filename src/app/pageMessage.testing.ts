@@ -1,13 +1,34 @@
 // Shared by the tests of every subsystem's page message handlers.
 
 import { installInboundRoutes, WEB_VIEW_MESSAGE_SERVICE } from '@/bridge/dispatcher';
-import type { MessageContext } from '@/bridge/inboundRoute';
+import type { GoogleFormRequest, MessageContext } from '@/bridge/inboundRoute';
 import type { WebViewRef } from '@/platform/webView';
 
 import { INBOUND_ROUTES } from './inboundRoutes';
 
 /** The main screen's callbacks; one left out is absent for the dispatcher too. */
 export type ScreenCallbacks = Omit<MessageContext, 'startUrl' | 'webViewRef'>;
+
+/** Every screen callback as a mock, to see which of them a message reached. */
+export type MockScreenCallbacks = {
+  openNewPage: jest.Mock<void, [string, string?]>;
+  openPhoneCertification: jest.Mock<void, [string, string?]>;
+  handleLoginSuccess: jest.Mock<void, []>;
+  handleLogoutSuccess: jest.Mock<void, []>;
+  handleLoadingChange: jest.Mock<void, [boolean]>;
+  openGoogleForm: jest.Mock<void, [GoogleFormRequest]>;
+};
+
+export function mockScreenCallbacks(): MockScreenCallbacks {
+  return {
+    openNewPage: jest.fn(),
+    openPhoneCertification: jest.fn(),
+    handleLoginSuccess: jest.fn(),
+    handleLogoutSuccess: jest.fn(),
+    handleLoadingChange: jest.fn(),
+    openGoogleForm: jest.fn(),
+  };
+}
 
 export interface PageMessageTarget {
   startUrl: string;

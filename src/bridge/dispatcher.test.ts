@@ -1,5 +1,11 @@
 import { INBOUND_ROUTES } from '@/app/inboundRoutes';
-import { installAppRoutes, postPageMessage, type ScreenCallbacks } from '@/app/pageMessage.testing';
+import {
+  installAppRoutes,
+  mockScreenCallbacks,
+  postPageMessage,
+  type MockScreenCallbacks,
+  type ScreenCallbacks,
+} from '@/app/pageMessage.testing';
 import * as adDebug from '@/bridge/adDebug';
 import * as splashCompletion from '@/bridge/splashCompletion';
 import { eventBus } from '@/platform/eventBus.fake';
@@ -7,21 +13,12 @@ import { FakeWebView } from '@/platform/webView.fake';
 import { loggedArgs } from '@/shared/log.testing';
 
 import { WEB_VIEW_MESSAGE_SERVICE } from './dispatcher';
-import type { GoogleFormRequest, MessageHandler } from './inboundRoute';
+import type { MessageHandler } from './inboundRoute';
 import type { InboundKey } from './protocol';
 
 const START_URL = 'https://app.tallyra.test/';
 
-type Callbacks = {
-  openNewPage: jest.Mock<void, [string, string?]>;
-  openPhoneCertification: jest.Mock<void, [string, string?]>;
-  handleLoginSuccess: jest.Mock<void, []>;
-  handleLogoutSuccess: jest.Mock<void, []>;
-  handleLoadingChange: jest.Mock<void, [boolean]>;
-  openGoogleForm: jest.Mock<void, [GoogleFormRequest]>;
-};
-
-let callbacks: Callbacks;
+let callbacks: MockScreenCallbacks;
 let webView: FakeWebView;
 
 const BASE_TIME = 1_800_000_000_000;
@@ -57,14 +54,7 @@ function keyLines(): unknown[] {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: BASE_TIME, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  callbacks = {
-    openNewPage: jest.fn(),
-    openPhoneCertification: jest.fn(),
-    handleLoginSuccess: jest.fn(),
-    handleLogoutSuccess: jest.fn(),
-    handleLoadingChange: jest.fn(),
-    openGoogleForm: jest.fn(),
-  };
+  callbacks = mockScreenCallbacks();
   webView = new FakeWebView({ source: { uri: START_URL } });
 });
 

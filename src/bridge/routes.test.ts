@@ -1,4 +1,9 @@
-import { postPageMessage, type ScreenCallbacks } from '@/app/pageMessage.testing';
+import {
+  mockScreenCallbacks,
+  postPageMessage,
+  type MockScreenCallbacks,
+  type ScreenCallbacks,
+} from '@/app/pageMessage.testing';
 import * as adDebug from '@/bridge/adDebug';
 import type { CookieRecords } from '@/platform/cookies';
 import { cookies, cookiesFake } from '@/platform/cookies.fake';
@@ -12,22 +17,12 @@ import { loggedArgs } from '@/shared/log.testing';
 import * as splashCatalog from '@/splash/splashCatalog';
 
 import { COOKIE_STORAGE_KEY } from './cookieSnapshot';
-import type { GoogleFormRequest } from './inboundRoute';
 
 const START_URL = 'https://app.tallyra.test/';
 const CHECK_SESSION_URL = 'https://api.tallyra.test/users/check-session';
 const SECRET = 'session-secret-77d0';
 
-type Callbacks = {
-  openNewPage: jest.Mock<void, [string, string?]>;
-  openPhoneCertification: jest.Mock<void, [string, string?]>;
-  handleLoginSuccess: jest.Mock<void, []>;
-  handleLogoutSuccess: jest.Mock<void, []>;
-  handleLoadingChange: jest.Mock<void, [boolean]>;
-  openGoogleForm: jest.Mock<void, [GoogleFormRequest]>;
-};
-
-let callbacks: Callbacks;
+let callbacks: MockScreenCallbacks;
 let webView: FakeWebView;
 
 const flush = () => new Promise<void>(resolve => setImmediate(resolve));
@@ -56,14 +51,7 @@ function calledCallbacks(): string[] {
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  callbacks = {
-    openNewPage: jest.fn(),
-    openPhoneCertification: jest.fn(),
-    handleLoginSuccess: jest.fn(),
-    handleLogoutSuccess: jest.fn(),
-    handleLoadingChange: jest.fn(),
-    openGoogleForm: jest.fn(),
-  };
+  callbacks = mockScreenCallbacks();
   webView = new FakeWebView({ source: { uri: START_URL } });
 });
 
@@ -82,7 +70,7 @@ afterEach(() => {
 describe('navigation keys', () => {
   const url = 'https://shop.example.test/item?id=3';
 
-  test.each<[string, Record<string, unknown>, keyof Callbacks, unknown[]]>([
+  test.each<[string, Record<string, unknown>, keyof MockScreenCallbacks, unknown[]]>([
     ['open_new_tab', { key: 'open_new_tab', url, title: '상품' }, 'openNewPage', [url, '상품']],
     ['open_new_page', { key: 'open_new_page', url }, 'openNewPage', [url, undefined]],
     [
