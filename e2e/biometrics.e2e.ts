@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core';
 import {
   demoPageShown,
   envelopes,
-  eventually,
+  logIn,
   restart,
   service,
   simulatorSuite,
@@ -11,19 +11,6 @@ import {
 } from './harness';
 
 const suite = simulatorSuite();
-
-async function logIn(s: Simulator): Promise<void> {
-  await s.webView.getByTestId('login').click();
-  await eventually(
-    () => s.webView.getByTestId('session-status').textContent(),
-    text => text?.includes('로그인됨') ?? false,
-  );
-  // The app saves the session with the check that follows a page login.
-  await eventually(
-    () => service.requestsTo('/api/users/check-session'),
-    requests => requests.length === 1,
-  );
-}
 
 /** The demo page's list of the app's biometric replies, of one key. */
 function replies(s: Simulator, key: string): Locator {

@@ -180,6 +180,19 @@ export async function demoPageShown(s: Simulator): Promise<void> {
   await s.panel.getByTestId('boot-splash').waitFor({ state: 'hidden' });
 }
 
+/** Logs in on the demo page and waits for the session check the app answers a page login with. */
+export async function logIn(s: Simulator): Promise<void> {
+  await s.webView.getByTestId('login').click();
+  await eventually(
+    () => s.webView.getByTestId('session-status').textContent(),
+    text => text?.includes('로그인됨') ?? false,
+  );
+  await eventually(
+    () => service.requestsTo('/api/users/check-session'),
+    requests => requests.length === 1,
+  );
+}
+
 export async function restart(s: Simulator): Promise<void> {
   await s.panel.getByTestId('restart-app').click();
   await demoPageShown(s);

@@ -2,28 +2,15 @@ import {
   demoPageShown,
   envelopes,
   eventually,
+  logIn,
   restart,
   service,
   simulatorSuite,
-  type Simulator,
 } from './harness';
 
 const suite = simulatorSuite();
 
 describe('login session', () => {
-  async function logIn(s: Simulator): Promise<void> {
-    await s.webView.getByTestId('login').click();
-    await eventually(
-      () => s.webView.getByTestId('session-status').textContent(),
-      text => text?.includes('로그인됨') ?? false,
-    );
-    // The app answers a page login with the session check.
-    await eventually(
-      () => service.requestsTo('/api/users/check-session'),
-      requests => requests.length === 1,
-    );
-  }
-
   test.each(['android', 'ios'] as const)(
     'on %s a restart brings the saved session back before the page makes its first request',
     async os => {

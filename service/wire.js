@@ -333,4 +333,4 @@ function checkWire(table, request) {
   return result;
 }
 
-module.exports = { checkShape, checkWire, matchRoute, wireTable };
+module.exports = { checkShape, checkWire, wireTable };

@@ -10,12 +10,9 @@ import { indexedDbKeyVault, KEY_VAULT_DATABASE } from './keyVault';
 import { SimulatedPhone } from './phone';
 import { APP_FRAME_ID } from './PhoneFrame';
 import { loadPrefs, newInstallationId, savePref } from './prefs';
+import { errorText } from './slice';
 import { Shell } from './Shell';
 import { PhoneContext, PrefsContext } from './usePhone';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 async function main(): Promise<void> {
   const api = createSimulatorApi((input, init) => fetch(input, init));

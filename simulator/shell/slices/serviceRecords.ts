@@ -1,7 +1,7 @@
 import type { Unsubscribe } from '@/platform/simulatedDevice';
 
 import type { ServiceRequestRecord, SimulatorApi } from '../api';
-import { errorText, Slice, type Log } from '../slice';
+import { attempt, errorText, Slice, type Log } from '../slice';
 
 export const SERVICE_POLL_MS = 1000;
 
@@ -67,11 +67,7 @@ export class ServiceRecordsSlice extends Slice<ServiceRecordsState> {
   }
 
   private async clear(what: string, call: () => Promise<void>): Promise<void> {
-    try {
-      await call();
-    } catch (error) {
-      this.services.log('error', `${what} failed: ${errorText(error)}`);
-    }
+    await attempt(this.services.log, what, call);
     await this.read();
   }
 

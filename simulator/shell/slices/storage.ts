@@ -1,5 +1,5 @@
 import type { SimulatorApi } from '../api';
-import { attempt, errorText, type Log } from '../slice';
+import { attempt, type Log } from '../slice';
 import type { DeviceFactsSlice } from './deviceFacts';
 import type { LifecycleSlice } from './lifecycle';
 
@@ -31,11 +31,7 @@ export class StorageSlice {
   clearAppData(): Promise<void> {
     const { log, api, lifecycle, facts } = this.services;
     return lifecycle.whileDown('clear', async () => {
-      try {
-        await this.services.clearBrowserData();
-      } catch (error) {
-        log('error', `Clearing browser storage failed: ${errorText(error)}`);
-      }
+      await attempt(log, 'Clearing browser storage', () => this.services.clearBrowserData());
       await attempt(log, 'Clearing cookies', () => api.clearCookies({}));
       await this.services.appDeleted();
       facts.newInstallation();
