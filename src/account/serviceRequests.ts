@@ -1,5 +1,5 @@
 import { readCookieSnapshot } from '@/bridge/cookieSnapshot';
-import { readOptionalText, readRecord } from '@/bridge/fields';
+import { readNumber, readOptionalText, readRecord } from '@/bridge/fields';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { http, type HttpMethod } from '@/platform/http';
 import { os } from '@/platform/os';
@@ -68,7 +68,7 @@ export async function hasSession(): Promise<boolean> {
 
 /** A page-supplied id as one path segment: encoded, and never one that climbs the path. */
 export function pathSegment(id: unknown): string {
-  if (typeof id !== 'string' && !(typeof id === 'number' && Number.isFinite(id))) {
+  if (typeof id !== 'string' && readNumber(id) === undefined) {
     throw new TypeError('a path id must be text or a number');
   }
   const text = String(id);

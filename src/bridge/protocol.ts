@@ -97,8 +97,6 @@ export interface UntimedOutboundPayloads {
   };
 }
 
-export type OutboundKey = keyof TimedOutboundPayloads | keyof UntimedOutboundPayloads;
-
 /** What the app posts to a page. `payload` is left out when the sender gives none. */
 export type NativeMessage = {
   source: typeof NATIVE_MESSAGE_SOURCE;
