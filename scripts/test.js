@@ -132,7 +132,14 @@ async function main() {
   const jestCache = args.freshJestCache
     ? fs.mkdtempSync(path.join(os.tmpdir(), 'tallyra-jest-cache-'))
     : null;
-  const chosen = steps({ jestCache }).filter(s => !args.only || args.only.includes(s.name));
+  const all = steps({ jestCache });
+  const unknown = (args.only ?? []).filter(name => !all.some(s => s.name === name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `no such step: ${unknown.join(', ')} (steps: ${all.map(s => s.name).join(', ')})`,
+    );
+  }
+  const chosen = all.filter(s => !args.only || args.only.includes(s.name));
   const started = Date.now();
   const runs = chosen.map(start);
   const stopAll = () => runs.forEach(run => run.stop());

@@ -68,3 +68,24 @@ export function createFetchClient(send: FetchFunction): HttpClient {
     },
   };
 }
+
+/** The headers of a request as a plain record, whichever form they were given in. */
+export function headerRecord(headers: RequestInit['headers']): Record<string, string> {
+  const record: Record<string, string> = {};
+  if (!headers) {
+    return record;
+  }
+  if (Array.isArray(headers)) {
+    for (const [name, value] of headers) {
+      record[name] = value;
+    }
+    return record;
+  }
+  if (typeof (headers as Headers).forEach === 'function') {
+    (headers as Headers).forEach((value, name) => {
+      record[name] = value;
+    });
+    return record;
+  }
+  return { ...(headers as Record<string, string>) };
+}

@@ -2,6 +2,7 @@ import type { Cookie } from './cookies';
 import { cookies, cookiesFake } from './cookies.fake';
 import {
   createFetchClient,
+  headerRecord,
   type FetchFunction,
   type HttpClient,
   type HttpMethod,
@@ -89,13 +90,6 @@ function abortError(): Error {
 }
 
 // The names as the caller wrote them; a Headers object would have lowered them.
-function headerRecord(headers: RequestInit['headers']): Record<string, string> {
-  if (Array.isArray(headers) || headers instanceof Headers) {
-    return Object.fromEntries(headers);
-  }
-  return { ...headers };
-}
-
 // Statuses whose answers have no body; a Response refuses one.
 const WITHOUT_BODY = new Set([204, 205, 304]);
 

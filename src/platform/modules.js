@@ -95,7 +95,7 @@ const RESERVED = {
     '@dr.pogodin/react-native-fs',
     'react-native-video',
   ],
-  reactNative: ['NativeEventEmitter', 'AppRegistry'],
+  reactNative: ['AppRegistry'],
 };
 
 module.exports = { PLATFORM_MODULES, RESERVED };

@@ -74,7 +74,7 @@ const LINT_CASES: LintCase[] = [
   [
     'a screen imports an SDK no module binds yet',
     'src/ads/probe.ts',
-    "import analytics from '@react-native-firebase/analytics';",
+    "import messaging from '@react-native-firebase/messaging';",
     true,
   ],
   [

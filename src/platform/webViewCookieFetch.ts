@@ -1,6 +1,6 @@
 import type { Cookie, CookieManagerStatic, Cookies } from '@react-native-cookies/cookies';
 
-import type { FetchFunction } from './fetchClient';
+import { headerRecord, type FetchFunction } from './fetchClient';
 
 /** What the HTTP client needs of the library to work with the web views' cookie store. */
 export type WebViewCookieManager = Pick<CookieManagerStatic, 'get' | 'set' | 'clearByName'>;
@@ -59,26 +59,6 @@ function cookiesToSend(address: RequestAddress, stored: Cookies, now: number): C
       (address.https || !cookie.secure) &&
       !isExpired(cookie.expires, now),
   );
-}
-
-function headerRecord(headers: RequestInit['headers']): Record<string, string> {
-  const record: Record<string, string> = {};
-  if (!headers) {
-    return record;
-  }
-  if (Array.isArray(headers)) {
-    for (const [name, value] of headers) {
-      record[name] = value;
-    }
-    return record;
-  }
-  if (typeof (headers as Headers).forEach === 'function') {
-    (headers as Headers).forEach((value, name) => {
-      record[name] = value;
-    });
-    return record;
-  }
-  return { ...(headers as Record<string, string>) };
 }
 
 function pairName(pair: string): string {
