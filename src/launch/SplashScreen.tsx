@@ -16,13 +16,14 @@ import {
   toSplashItems,
   type SplashItem,
 } from '@/splash/splashCatalog';
+import { retryDelayMs } from '@/shared/backOff';
 import { log } from '@/shared/log';
 
 import { COLORS } from './colors';
 import { MaintenanceModal } from './MaintenanceModal';
 import { NetworkStatusModal, useNetworkStatus } from './networkStatus';
 import { UpdateRequiredModal } from './UpdateRequiredModal';
-import { checkRetryDelayMs, useSplashCheck } from './useSplashCheck';
+import { useSplashCheck } from './useSplashCheck';
 import { getStoreUrl, shouldShowDimOverlay, VERSION_CHECK_STATUS } from './versionCheck';
 
 /** Picks and resolves this launch's splash; a failure means no splash, never a blocked start. */
@@ -82,7 +83,7 @@ export function SplashScreen({
       retry();
       return undefined;
     }
-    const delay = checkRetryDelayMs(backOffFailures.current);
+    const delay = retryDelayMs(backOffFailures.current + 1);
     log.info('버전 체크 실패 - 재시도 대기(ms):', delay);
     const timer = setTimeout(() => {
       backOffFailures.current += 1;

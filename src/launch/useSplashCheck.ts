@@ -34,14 +34,6 @@ export async function runVersionCheck(): Promise<VersionCheckResult> {
   }
 }
 
-const CHECK_RETRY_FIRST_DELAY_MS = 2000;
-const CHECK_RETRY_MAX_DELAY_MS = 30000;
-
-/** Wait before the automatic retry after `failures` back-off retries in a row have failed. */
-export function checkRetryDelayMs(failures: number): number {
-  return Math.min(CHECK_RETRY_MAX_DELAY_MS, CHECK_RETRY_FIRST_DELAY_MS * 2 ** failures);
-}
-
 interface CheckState {
   status: VersionCheckStatus | null;
   versionData: VersionCheckDocument | null;

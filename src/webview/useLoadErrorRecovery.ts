@@ -3,10 +3,10 @@ import React from 'react';
 import { network } from '@/platform/network';
 import { settings } from '@/platform/settings';
 import type { WebViewRef } from '@/platform/webView';
+import { retryDelayMs } from '@/shared/backOff';
 import { log } from '@/shared/log';
 
 import { buildStartPageRedirectScript } from './mainWebViewScripts';
-import { retryDelayMs } from './webViewShared';
 
 // Android reports a failed load as finished just before it reports the error, so a load end
 // counts as good only once this long has passed without an error.

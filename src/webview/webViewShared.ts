@@ -1,6 +1,7 @@
 import { deviceInfo } from '@/platform/deviceInfo';
 import { settings } from '@/platform/settings';
 import type { AppWebViewProps, WebViewRef } from '@/platform/webView';
+import { retryDelayMs } from '@/shared/backOff';
 import { parseUrl } from '@/shared/url';
 import { trackingService, type TrackingParams } from '@/tracking/trackingService';
 import { log } from '@/shared/log';
@@ -18,18 +19,6 @@ export type WebViewBaseProps = Required<
 
 /** Longer page messages are dropped unread: parsing many megabytes holds the script thread. */
 export const MAX_PAGE_MESSAGE_LENGTH = 1_000_000;
-
-// Repeated recoveries wait 2 s, then twice as long each time, never more than 30 s.
-export const RETRY_FIRST_DELAY_MS = 2000;
-export const RETRY_MAX_DELAY_MS = 30_000;
-
-/** The wait before a recovery that follows `repeats` recoveries in a row; the first is at once. */
-export function retryDelayMs(repeats: number): number {
-  if (repeats <= 0) {
-    return 0;
-  }
-  return Math.min(RETRY_FIRST_DELAY_MS * 2 ** (repeats - 1), RETRY_MAX_DELAY_MS);
-}
 
 const USER_AGENT_FALLBACK = 'tallyra/0.0.0 ';
 
