@@ -349,6 +349,10 @@ export class AppsFlyerTrackingProvider implements TrackingProvider {
   }
 
   private async refreshOnboardingState(): Promise<void> {
+    // The flag only ever turns true; once it has, the store has nothing new to say.
+    if (this.isOnboardingComplete) {
+      return;
+    }
     try {
       if (await readHasLaunchedBefore()) {
         this.isOnboardingComplete = true;
