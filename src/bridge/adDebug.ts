@@ -1,30 +1,177 @@
+import { eventBus } from '@/platform/eventBus';
+import { findNativeModule } from '@/platform/nativeModules';
+import { os } from '@/platform/os';
 import type { Subscription } from '@/platform/subscription';
+import { isRecord } from '@/shared/json';
+import { isTrackingLogEnabled, log } from '@/shared/log';
 
-// The ad debug log: traces the roads an ad takes. Its bodies are filled in next.
+// Traces the roads an ad takes (page messages, URLs, native events) under one prefix. Every
+// helper is total: tracing must never change what the app does, whatever the page sent.
+
+const PREFIX = '🟣 [AD-DEBUG] ';
 
 export const AD_DEBUG_EVENT = 'ad-debug';
 
-export function adDebug(_label: string, _data?: unknown): void {}
+/** The page keys whose messages are written out whole as they arrive. */
+export const AD_MESSAGE_KEYS = [
+  'open-buzzvil-ad-page',
+  'open-buzzvil-hub-page',
+  'open-buzzvil-interstitial-ad',
+  'open-buzzvil-native-ad-dialog',
+  'open-buzzvil-entry-point',
+  'load-buzzvil-entry-points',
+  'show-buzzvil-entry-point',
+  'open-pincrux-ad-page',
+  'open-adpopcorn-native-ad-dialog',
+  'open-adpopcorn-modal-ad',
+  'open-cpa-landing',
+  'open-external-browser',
+] as const;
 
-export function adDebugError(_label: string, _error: unknown): void {}
+const AD_URL_MARKERS = [
+  'buzzvil',
+  'adpopcorn',
+  'pincrux',
+  '/cpa/',
+  'utm_medium=cpa',
+  'tracking_id',
+  'click_id',
+  'bz_tracking_id',
+];
 
-export function adDebugMessage(_key: string, _message: unknown): void {}
+// First match wins, so the narrower texts come before the ones they contain.
+const AD_PRODUCT_RULES: ReadonlyArray<readonly [readonly string[], string]> = [
+  [['relay-ox-quiz'], 'OX 퀴즈 (relay-ox-quiz)'],
+  [['cpa/browser'], 'CPA 브라우저 랜딩'],
+  [['cpa/'], 'CPA 랜딩'],
+  [['cps/'], 'CPS(쇼핑) 랜딩'],
+  [['cpe/'], 'CPE 랜딩'],
+  [['cpy/', 'cpyc/'], 'CPYC 랜딩'],
+  [['relay'], 'Relay 광고'],
+];
 
-export function adDebugUrl(_label: string, _url: unknown): void {}
+// The page's messages carry user ids and click ids: only local and development builds print them.
+const enabled = isTrackingLogEnabled;
 
-export function isLikelyAdUrl(_url: unknown): boolean {
-  return false;
+function guarded(write: () => void): void {
+  try {
+    if (enabled()) {
+      write();
+    }
+  } catch {
+    // A line that cannot be written is dropped; the ad's own road goes on.
+  }
 }
 
-export function detectAdProduct(_url: unknown): string | null {
-  return null;
+// Text for a value the page may have sent in any form; never throws.
+function asText(value: unknown): string {
+  if (typeof value === 'string') {
+    return value;
+  }
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
+export function adDebug(label: string, data?: unknown): void {
+  guarded(() => {
+    if (data === undefined) {
+      log.info(PREFIX + label);
+    } else {
+      log.info(PREFIX + label, data);
+    }
+  });
+}
+
+export function adDebugError(label: string, error: unknown): void {
+  guarded(() => log.error(`${PREFIX}❌ ${label}`, error));
+}
+
+export function adDebugMessage(key: string, message: unknown): void {
+  guarded(() => {
+    log.info(`${PREFIX}▶ message in — key="${key}"`);
+    let json: string | undefined;
+    try {
+      json = JSON.stringify(message, null, 2);
+    } catch {
+      json = undefined;
+    }
+    if (json === undefined) {
+      log.info(`${PREFIX}  raw (non-serializable):`, message);
+    } else {
+      log.info(`${PREFIX}  raw:`, json);
+    }
+  });
+}
+
+export function adDebugUrl(label: string, url: unknown): void {
+  guarded(() => {
+    const text = asText(url);
+    log.info(`${PREFIX}🔗 ${label}: ${text}`);
+    const [base = '', query] = text.split('?');
+    log.info(`${PREFIX}  base: ${base}`);
+    if (!query) {
+      return;
+    }
+    try {
+      for (const piece of query.split('&')) {
+        const equals = piece.indexOf('=');
+        const name = equals === -1 ? piece : piece.slice(0, equals);
+        const value = equals === -1 ? '' : decodeURIComponent(piece.slice(equals + 1));
+        log.info(`${PREFIX}  param ${name} = ${value}`);
+      }
+    } catch {
+      // A broken percent-escape ends this URL's lines.
+    }
+  });
+}
+
+export function isLikelyAdUrl(url: unknown): boolean {
+  const lower = asText(url).toLowerCase();
+  return AD_URL_MARKERS.some(marker => lower.includes(marker));
+}
+
+export function detectAdProduct(url: unknown): string | null {
+  const lower = asText(url).toLowerCase();
+  const rule = AD_PRODUCT_RULES.find(([texts]) => texts.some(text => lower.includes(text)));
+  return rule ? rule[1] : null;
 }
 
 /** Whether the URL looked like an ad; logs it when it did. */
-export function adDebugNavigation(_label: string, _url: unknown): boolean {
-  return false;
+export function adDebugNavigation(label: string, url: unknown): boolean {
+  if (!isLikelyAdUrl(url)) {
+    return false;
+  }
+  const product = detectAdProduct(url);
+  adDebug(product === null ? `🛒 ${label}` : `🛒 ${label} — 추정 상품유형: ${product}`);
+  adDebugUrl(label, url);
+  return true;
 }
 
+function logNativeRecord(record: unknown): void {
+  try {
+    const { source, event, ...fields } = isRecord(record) ? record : {};
+    const label = `[native:${source == null ? '?' : asText(source)}] ${
+      event == null ? 'event' : asText(event)
+    }`;
+    if (Object.keys(fields).length > 0) {
+      adDebug(label, fields);
+    } else {
+      adDebug(label);
+    }
+  } catch {
+    // A record the native side got wrong is not the app's to fail on.
+  }
+}
+
+/** Listens for the native side's "ad-debug" records until the subscription is removed. */
 export function installAdDebugBridge(): Subscription {
-  return { remove() {} };
+  adDebug(`🔌 native bridge 설치됨 — "${AD_DEBUG_EVENT}" 이벤트 수신 대기`);
+  const emitter = os.isIOS ? findNativeModule('AdDebugEmitter') : null;
+  if (emitter) {
+    return emitter.addListener(AD_DEBUG_EVENT, logNativeRecord);
+  }
+  return eventBus.addListener(AD_DEBUG_EVENT, logNativeRecord);
 }

@@ -4,7 +4,6 @@ import {
   type MockScreenCallbacks,
   type ScreenCallbacks,
 } from '@/app/pageMessage.testing';
-import * as adDebug from '@/bridge/adDebug';
 import type { CookieRecords } from '@/platform/cookies';
 import { cookies, cookiesFake } from '@/platform/cookies.fake';
 import { eventBus } from '@/platform/eventBus.fake';
@@ -74,6 +73,12 @@ describe('navigation keys', () => {
     ['open_new_tab', { key: 'open_new_tab', url, title: '상품' }, 'openNewPage', [url, '상품']],
     ['open_new_page', { key: 'open_new_page', url }, 'openNewPage', [url, undefined]],
     [
+      'open_new_tab with a numeric url, in its text form',
+      { key: 'open_new_tab', url: 12 },
+      'openNewPage',
+      ['12', undefined],
+    ],
+    [
       'a title that is not text',
       { key: 'open_new_page', url, title: 42 },
       'openNewPage',
@@ -119,7 +124,7 @@ describe('navigation keys', () => {
   test.each<[string, Record<string, unknown>]>([
     ['open_new_page with an empty url', { key: 'open_new_page', url: '', title: 't' }],
     ['open_new_tab with its url in the payload', { key: 'open_new_tab', payload: { url } }],
-    ['open_new_tab with a url that is not text', { key: 'open_new_tab', url: 12 }],
+    ['open_new_tab with a url that is an object', { key: 'open_new_tab', url: { href: url } }],
     [
       'open-phone-certification-page with its url in the payload',
       { key: 'open-phone-certification-page', payload: { url } },
@@ -148,15 +153,27 @@ describe('navigation keys', () => {
   });
 
   test('open_new_page logs the message for the ad debug log even when nothing opens', async () => {
-    const adDebugMessage = jest.spyOn(adDebug, 'adDebugMessage');
-    const adDebugUrl = jest.spyOn(adDebug, 'adDebugUrl');
-    await post({ key: 'open_new_page', url: '' });
-    await post({ key: 'open_new_tab', url });
-    expect(adDebugMessage.mock.calls.map(([key]) => key)).toEqual([
-      'open_new_page',
-      'open_new_tab',
-    ]);
-    expect(adDebugUrl.mock.calls).toEqual([['open_new_tab URL', url]]);
+    const message = { key: 'open_new_page', url: '' };
+    await post(message);
+    expect(loggedArgs('information').filter(([text]) => String(text).includes('AD-DEBUG'))).toEqual(
+      [['🟣 [AD-DEBUG] open_new_page — 프론트가 보낸 전체 데이터', message]],
+    );
+  });
+
+  test.each([
+    ['open_new_tab', 'https://x.test/cpa/1', ['🛒 open_new_tab URL — 추정 상품유형: CPA 랜딩']],
+    ['open_new_tab', url, []],
+    ['open_new_page', url, ['open_new_page URL (비광고)']],
+    ['open_new_page', 'https://buzzvil.test/', ['🛒 open_new_page URL']],
+  ])('%s to %s traces its URL as the ad debug log says', async (key, address, lines) => {
+    await post({ key, url: address });
+    const traced = loggedArgs('information')
+      .map(([text]) => String(text))
+      .filter(text => text.startsWith('🟣 [AD-DEBUG] ') && !text.includes('전체 데이터'))
+      .filter(text => !/🔗|base:|param /.test(text))
+      .map(text => text.slice('🟣 [AD-DEBUG] '.length));
+    expect(traced).toEqual(lines);
+    expect(callbacks.openNewPage.mock.calls).toEqual([[address, undefined]]);
   });
 
   test('close-google-form emits the app-wide event', async () => {

@@ -4,7 +4,7 @@ import { http } from '@/platform/http';
 import { os } from '@/platform/os';
 import { settings } from '@/platform/settings';
 
-import { adDebugMessage, adDebugUrl } from './adDebug';
+import { adDebug, adDebugNavigation } from './adDebug';
 import { removeCookies, saveCookies } from './cookieSnapshot';
 import { readId, readOptionalText, readRecord, readText } from './fields';
 import { routePart, type GoogleFormRequest, type MessageContext } from './inboundRoute';
@@ -42,14 +42,22 @@ async function loginSuccess(_message: InboundMessage, context: MessageContext): 
   context.handleLoginSuccess?.();
 }
 
+// A number is as good as its text form for an address; anything else is no address.
+function readUrl(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : readText(value);
+}
+
 function openNewPage(message: InboundMessage, context: MessageContext): void {
-  const url = readText(message.url);
-  // The ad debug log's labelled navigation lines plug in here once it offers them.
-  adDebugMessage(message.key, message);
+  const { key } = message;
+  adDebug(`${key} — 프론트가 보낸 전체 데이터`, message);
+  const url = readUrl(message.url);
   if (url === '') {
     return;
   }
-  adDebugUrl(`${message.key} URL`, url);
+  const looksLikeAd = adDebugNavigation(`${key} URL`, url);
+  if (key === 'open_new_page' && !looksLikeAd) {
+    adDebug('open_new_page URL (비광고)', url);
+  }
   context.openNewPage?.(url, readOptionalText(message.title));
 }
 
