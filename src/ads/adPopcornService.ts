@@ -1,13 +1,48 @@
 import { findNativeModule } from '@/platform/nativeModules';
+import { os } from '@/platform/os';
+import { log } from '@/shared/log';
+import { registerProcessReset } from '@/shared/processReset';
 
-/** AdPopcorn's native screens; the other reward ad operations plug in with the ads subsystem. */
+// A modal ad is shown at most once per run; one still waiting for the module counts as shown.
+let modalAdShown = false;
+let modalAdOpen = false;
+registerProcessReset(() => {
+  modalAdShown = false;
+  modalAdOpen = false;
+});
+
+function unavailable(): never {
+  log.error('[AdPopcorn] AdPopcornModule is not available');
+  throw new Error('AdPopcornModule is not available');
+}
+
 export const AdPopcornService = {
-  /** Fails when the native module is missing. */
-  async showNativeAdDialog(): Promise<void> {
-    const module = findNativeModule('AdPopcornModule');
-    if (!module) {
-      throw new Error('AdPopcornModule is not available');
+  /** Android's exit dialog; fails when it cannot be shown. Elsewhere false, with no call. */
+  async showNativeAdDialog(): Promise<unknown> {
+    if (!os.isAndroid) {
+      return false;
     }
-    await module.showNativeAdDialog();
+    const module = findNativeModule('AdPopcornModule') ?? unavailable();
+    return module.showNativeAdDialog();
+  },
+
+  /** The module's answer, or false when a modal ad was already shown (or is open) this run. */
+  async showModalAd(): Promise<unknown> {
+    if (modalAdShown || modalAdOpen) {
+      log.info('[AdPopcorn] AdPopcorn modal ad already shown in this session, skipping');
+      return false;
+    }
+    const module = findNativeModule('AdPopcornModule') ?? unavailable();
+    modalAdOpen = true;
+    try {
+      const answer = await module.showModalAd();
+      modalAdShown = true;
+      return answer;
+    } catch (error) {
+      log.error('[AdPopcorn] Failed to show AdPopcorn modal ad:', error);
+      throw error;
+    } finally {
+      modalAdOpen = false;
+    }
   },
 };

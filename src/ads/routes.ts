@@ -1,16 +1,230 @@
-import { routePart } from '@/bridge/inboundRoute';
+import { adDebug, adDebugError } from '@/bridge/adDebug';
+import { readOptionalText, readRecord, readText } from '@/bridge/fields';
+import { routePart, type InboundRoute } from '@/bridge/inboundRoute';
+import type { InboundMessage } from '@/bridge/protocol';
+import { runOrDeferUntilSplashDone } from '@/bridge/splashCompletion';
+import { showToast } from '@/platform/toast';
+import { log } from '@/shared/log';
 
-/** The reward ad screens; each handler plugs in here with its ad network. */
+import { isNoFill } from './adErrors';
+import { AdPopcornService } from './adPopcornService';
+import { BuzzvilService, type BuzzvilUser } from './buzzvilService';
+import { PincruxService } from './pincruxService';
+
+const NO_FILL_TEXT = '현재 준비된 광고가 없습니다.';
+
+// The native modules take texts as texts and a birth year as a whole number; a page value of
+// another type is left out rather than handed on.
+function readPayload(message: InboundMessage): Record<string, unknown> {
+  return readRecord(message.payload) ?? {};
+}
+
+function readUser(payload: Record<string, unknown>): BuzzvilUser {
+  const user: BuzzvilUser = { userId: readText(payload.userId) };
+  const gender = readOptionalText(payload.gender);
+  if (gender !== undefined) {
+    user.gender = gender;
+  }
+  if (Number.isInteger(payload.birthYear)) {
+    user.birthYear = payload.birthYear;
+  }
+  return user;
+}
+
+/** The page's text, or the default when it sent none (or something else). */
+function textOr<T>(value: unknown, fallback: T): string | T {
+  const text = readOptionalText(value);
+  return text === undefined || text === '' ? fallback : text;
+}
+
+// Each key checks its required fields, logs a missing one and stops; its own failures are logged
+// here and never reach the dispatcher.
+function required(fields: ReadonlyArray<readonly [string, string]>): boolean {
+  for (const [value, missing] of fields) {
+    if (value === '') {
+      log.error(missing);
+      return false;
+    }
+  }
+  return true;
+}
+
+async function openBuzzvilAdPage(message: InboundMessage, useType: boolean): Promise<void> {
+  const payload = readPayload(message);
+  const user = readUser(payload);
+  if (!required([[user.userId, '[Buzzvil] userId is required for Buzzvil ad page']])) {
+    return;
+  }
+  try {
+    await BuzzvilService.showBenefitHubWithLogin(
+      user,
+      useType ? textOr(payload.type, 'BENEFIT_HUB') : 'BENEFIT_HUB',
+    );
+  } catch (error) {
+    log.error('[Buzzvil] Failed to open Buzzvil ad page:', error);
+  }
+}
+
+async function openInterstitial(message: InboundMessage): Promise<void> {
+  const payload = readPayload(message);
+  const user = readUser(payload);
+  const unitId = readText(payload.unitId);
+  if (
+    !required([
+      [user.userId, '[Buzzvil] userId is required for Buzzvil interstitial ad'],
+      [unitId, '[Buzzvil] unitId is required for Buzzvil interstitial ad'],
+    ])
+  ) {
+    return;
+  }
+  const type = textOr(payload.type, 'DIALOG');
+  const ctaText = textOr(payload.ctaText, null);
+  adDebug('전면(interstitial) 광고 요청', { unitId, type, ctaText, ...user });
+  try {
+    const shown = await BuzzvilService.showInterstitialWithLogin(user, unitId, type, ctaText);
+    adDebug('전면(interstitial) showInterstitialWithLogin 반환', { shown });
+  } catch (error) {
+    if (isNoFill(error)) {
+      adDebug('전면(interstitial) no-fill — STS가 내려준 광고 없음 (EMPTY_RESPONSE)');
+      showToast({
+        type: 'customToast',
+        text2: NO_FILL_TEXT,
+        position: 'bottom',
+        bottomOffset: 60,
+        visibilityTime: 3000,
+      });
+      return;
+    }
+    adDebugError('전면(interstitial) 광고 실패', error);
+    log.error('[Buzzvil] Failed to open Buzzvil interstitial ad:', error);
+  }
+}
+
+async function openNativeAdDialog(message: InboundMessage): Promise<void> {
+  const payload = readPayload(message);
+  const user = readUser(payload);
+  const unitId = readText(payload.unitId);
+  if (
+    !required([
+      [user.userId, '[Buzzvil] userId is required for Buzzvil native ad'],
+      [unitId, '[Buzzvil] unitId is required for Buzzvil native ad'],
+    ])
+  ) {
+    return;
+  }
+  const ctaText = textOr(payload.ctaText, null);
+  adDebug('네이티브 광고 다이얼로그 요청', { unitId, ctaText, ...user });
+  try {
+    const shown = await BuzzvilService.showNativeAdDialogWithLogin(user, unitId, ctaText);
+    adDebug('네이티브 광고 다이얼로그 표시 반환', { shown });
+  } catch (error) {
+    adDebugError('네이티브 광고 다이얼로그 실패', error);
+    log.error('[Buzzvil] Failed to open Buzzvil native ad dialog:', error);
+  }
+}
+
+async function openEntryPoint(message: InboundMessage): Promise<void> {
+  const payload = readPayload(message);
+  const user = readUser(payload);
+  const identifier = readText(payload.identifier);
+  if (
+    !required([
+      [user.userId, '[Buzzvil] userId is required for Buzzvil entry point'],
+      [identifier, '[Buzzvil] identifier is required for Buzzvil entry point'],
+    ])
+  ) {
+    return;
+  }
+  adDebug('엔트리포인트 클릭 요청', { identifier, userId: user.userId });
+  try {
+    await BuzzvilService.clickEntryPointWithLogin(user, identifier);
+  } catch (error) {
+    adDebugError('엔트리포인트 클릭 실패', error);
+    log.error('[Buzzvil] Failed to handle Buzzvil entry point:', error);
+  }
+}
+
+async function loadEntryPoints(message: InboundMessage): Promise<void> {
+  const user = readUser(readPayload(message));
+  if (!required([[user.userId, '[Buzzvil] userId is required for Buzzvil entry points']])) {
+    return;
+  }
+  try {
+    const types = await BuzzvilService.loadEntryPointsWithLogin(user);
+    log.info('[Buzzvil] available entry point types:', types);
+  } catch (error) {
+    log.error('[Buzzvil] Failed to load Buzzvil entry points:', error);
+  }
+}
+
+async function showEntryPoint(message: InboundMessage): Promise<void> {
+  const payload = readPayload(message);
+  const user = readUser(payload);
+  const type = readText(payload.type);
+  if (
+    !required([
+      [user.userId, '[Buzzvil] userId is required for Buzzvil entry point'],
+      [type, '[Buzzvil] type is required for showing entry point'],
+    ])
+  ) {
+    return;
+  }
+  try {
+    await BuzzvilService.showEntryPointWithLogin(user, type);
+  } catch (error) {
+    log.error('[Buzzvil] Failed to show Buzzvil entry point:', error);
+  }
+}
+
+async function openPincruxAdPage(message: InboundMessage): Promise<void> {
+  const userId = readText(readPayload(message).userId);
+  if (!required([[userId, '[Pincrux] userId is required for Pincrux ad page']])) {
+    return;
+  }
+  adDebug('Pincrux 오퍼월 요청', { userId });
+  try {
+    await PincruxService.showOfferwall({ userId });
+  } catch (error) {
+    adDebugError('Pincrux 오퍼월 실패', error);
+    log.error('[Pincrux] Failed to open Pincrux ad page:', error);
+  }
+}
+
+async function openAdPopcornNativeAdDialog(): Promise<void> {
+  adDebug('AdPopcorn 네이티브 광고 다이얼로그 요청');
+  try {
+    await AdPopcornService.showNativeAdDialog();
+  } catch (error) {
+    adDebugError('AdPopcorn 네이티브 광고 다이얼로그 실패', error);
+    log.error('[AdPopcorn] Failed to open AdPopcorn native ad dialog:', error);
+  }
+}
+
+// A modal ad over the launch splash would be lost, so it waits for the splash to finish; the
+// handling returns at once and does not wait for the ad.
+function openAdPopcornModalAd(): void {
+  adDebug('AdPopcorn 모달 광고 요청 (스플래시 완료 후 실행 대기)');
+  runOrDeferUntilSplashDone(() => {
+    adDebug('AdPopcorn 모달 광고 실행 (스플래시 완료됨)');
+    AdPopcornService.showModalAd().catch((error: unknown) => {
+      adDebugError('AdPopcorn 모달 광고 실패', error);
+      log.error('[AdPopcorn] Failed to open AdPopcorn modal ad:', error);
+    });
+  });
+}
+
+const adRoute = (handle: InboundRoute['handle']): InboundRoute => ({ handle, adDebug: true });
+
+/** The reward ad screens of the three ad networks. */
 export const AD_ROUTES = routePart({
-  'open-buzzvil-ad-page': { handle: null, adDebug: true },
-  'open-buzzvil-hub-page': { handle: null, adDebug: true },
-  'open-buzzvil-interstitial-ad': { handle: null, adDebug: true },
-  'open-buzzvil-native-ad-dialog': { handle: null, adDebug: true },
-  'open-buzzvil-entry-point': { handle: null, adDebug: true },
-  'load-buzzvil-entry-points': { handle: null, adDebug: true },
-  'show-buzzvil-entry-point': { handle: null, adDebug: true },
-  'open-pincrux-ad-page': { handle: null, adDebug: true },
-  'open-adpopcorn-native-ad-dialog': { handle: null, adDebug: true },
-  // A modal ad over the launch splash would be lost, so it waits for the splash to finish.
-  'open-adpopcorn-modal-ad': { handle: null, adDebug: true, waitsForSplash: true },
+  'open-buzzvil-ad-page': adRoute(message => openBuzzvilAdPage(message, false)),
+  'open-buzzvil-hub-page': adRoute(message => openBuzzvilAdPage(message, true)),
+  'open-buzzvil-interstitial-ad': adRoute(openInterstitial),
+  'open-buzzvil-native-ad-dialog': adRoute(openNativeAdDialog),
+  'open-buzzvil-entry-point': adRoute(openEntryPoint),
+  'load-buzzvil-entry-points': adRoute(loadEntryPoints),
+  'show-buzzvil-entry-point': adRoute(showEntryPoint),
+  'open-pincrux-ad-page': adRoute(openPincruxAdPage),
+  'open-adpopcorn-native-ad-dialog': adRoute(openAdPopcornNativeAdDialog),
+  'open-adpopcorn-modal-ad': adRoute(openAdPopcornModalAd),
 });

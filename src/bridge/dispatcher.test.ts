@@ -9,6 +9,7 @@ import {
 import * as adDebug from '@/bridge/adDebug';
 import * as splashCompletion from '@/bridge/splashCompletion';
 import { eventBus } from '@/platform/eventBus.fake';
+import { nativeModulesFake } from '@/platform/nativeModules.fake';
 import { FakeWebView } from '@/platform/webView.fake';
 import { loggedArgs } from '@/shared/log.testing';
 
@@ -232,6 +233,8 @@ describe('biometric-sign-in', () => {
 });
 
 test('open-adpopcorn-modal-ad waits for the launch splash; other keys run at once', async () => {
+  const showModalAd = jest.fn(async () => true);
+  nativeModulesFake.install('AdPopcornModule', { showModalAd, showNativeAdDialog: jest.fn() });
   const deferredActions: Array<() => void> = [];
   jest
     .spyOn(splashCompletion, 'runOrDeferUntilSplashDone')
@@ -240,8 +243,10 @@ test('open-adpopcorn-modal-ad waits for the launch splash; other keys run at onc
   await post({ key: 'open_new_tab', url: 'https://x.test/' });
   expect(deferredActions).toHaveLength(1);
   expect(callbacks.openNewPage).toHaveBeenCalledTimes(1);
+  expect(showModalAd).not.toHaveBeenCalled();
   deferredActions[0]();
   await flush();
+  expect(showModalAd).toHaveBeenCalledTimes(1);
   expect(loggedArgs('error')).toEqual([]);
 });
 
