@@ -1,4 +1,5 @@
 import { usePhone, useSlice } from './usePhone';
+import { AdsSection } from './slices/AdsSection';
 import { AppLog } from './slices/AppLog';
 import { AttributionSection } from './slices/AttributionSection';
 import { BiometricsSection } from './slices/BiometricsSection';
@@ -67,6 +68,7 @@ export function DevPanel({
         <BiometricsSection />
         <SocialAuthSection />
         <NativeModulesSection />
+        <AdsSection />
         <AttributionSection />
         <TrackingSection />
       </div>

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import type { SimulatedOS } from '@/platform/simulatedDevice';
 
+import { AdScreenLayer } from './slices/AdsSection';
 import { TrackingPromptLayer } from './slices/AttributionSection';
 import { BiometricPromptLayer } from './slices/BiometricPrompt';
 import { SCREEN_SIZES } from './slices/deviceFacts';
@@ -125,6 +126,7 @@ export function PhoneFrame({ scale }: { scale: number }) {
           {running && splash !== 'hidden' ? <BootSplash fading={splash === 'fading'} /> : null}
           <StatusBar tone={tone} />
           <NavigationBar tone={running ? 'dark-content' : 'light-content'} />
+          {running ? <AdScreenLayer /> : null}
           {running ? <AlertLayer os={os} /> : null}
           {running ? <SignInSheetLayer os={os} /> : null}
           {running ? <BiometricPromptLayer os={os} /> : null}

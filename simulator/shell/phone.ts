@@ -4,6 +4,7 @@ import type { SimulatorApi, VersionMode } from './api';
 import type { SimulatedClock } from './clock';
 import { advertisingIdFor, type PanelPrefs } from './prefs';
 import type { ProcessAware } from './slice';
+import { AdsSlice } from './slices/ads';
 import { AppLogSlice } from './slices/appLog';
 import { AttributionSlice } from './slices/attribution';
 import { BiometricsSlice, type AppStorageView, type KeyVault } from './slices/biometrics';
@@ -70,6 +71,7 @@ export class SimulatedPhone {
   readonly system: SystemSlice;
   readonly versionDocument: VersionDocumentSlice;
   readonly nativeModules: NativeModulesSlice;
+  readonly ads: AdsSlice;
   readonly webViews: WebViewsSlice;
   readonly serviceRecords: ServiceRecordsSlice;
   readonly biometrics: BiometricsSlice;
@@ -149,9 +151,12 @@ export class SimulatedPhone {
       savePref,
     });
     this.versionDocument = new VersionDocumentSlice(setup.versionMode, { log, api });
+    this.ads = new AdsSlice({ log, exitApp: () => lifecycle.device.exitApp() });
     this.nativeModules = new NativeModulesSlice(setup.prefs.nativeOutcomes, {
       log,
       savePref,
+      ads: this.ads.modules,
+      os: () => facts.getState().os,
       advertisingId: () => {
         const { os, installationId } = facts.getState();
         return advertisingIdFor(os, installationId);
@@ -167,6 +172,7 @@ export class SimulatedPhone {
       this.screen,
       this.system,
       this.nativeModules,
+      this.ads,
       this.biometrics,
       this.socialAuth,
       this.attribution,

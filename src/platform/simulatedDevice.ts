@@ -118,6 +118,11 @@ export interface SimulatedNativeModules {
   find<N extends NativeModuleName>(name: N): NativeModuleContracts[N] | null;
   /** How the simulated native view behaves; null while the panel has it missing. */
   view(name: NativeViewName): SimulatedPlayback | null;
+  /**
+   * Events the native side emits on the app-wide channel (Android's device events); the
+   * simulator's own app-frame script passes them on to the app's event bus, once per process.
+   */
+  onAppWideEvent(listener: (name: string, payload: unknown) => void): Unsubscribe;
 }
 
 /** The biometric sensor as the platform reports it. */

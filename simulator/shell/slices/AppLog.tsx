@@ -22,11 +22,21 @@ function LogLineView({ line }: { line: LogEntry }) {
 
 const LogLine = memo(LogLineView);
 
+// The ad debug log's lines, the native records the panel emits and the ad screens it draws.
+const isAdDebugLine = (line: LogEntry): boolean =>
+  line.text.includes('[AD-DEBUG]') ||
+  line.text.includes('"ad-debug"') ||
+  /^Ad (shown|closed|never answers):/.test(line.text);
+
 const LEVEL_FILTERS = {
   all: { label: 'All lines', levels: null },
   problems: { label: 'Warnings and errors', levels: ['warn', 'error'] },
   system: { label: 'System actions', levels: ['system'] },
-} as const satisfies Record<string, { label: string; levels: readonly LogLevel[] | null }>;
+  adDebug: { label: 'Ad debug', levels: null, match: isAdDebugLine },
+} as const satisfies Record<
+  string,
+  { label: string; levels: readonly LogLevel[] | null; match?: (line: LogEntry) => boolean }
+>;
 
 type LevelFilter = keyof typeof LEVEL_FILTERS;
 
@@ -39,7 +49,12 @@ export function AppLog() {
   const logs = useSlice(phone.appLog, state => state.logs);
   const [filter, setFilter] = useState<LevelFilter>('all');
   const shown = useMemo(() => {
-    const levels: readonly LogLevel[] | null = LEVEL_FILTERS[filter].levels;
+    const chosen: { levels: readonly LogLevel[] | null; match?: (line: LogEntry) => boolean } =
+      LEVEL_FILTERS[filter];
+    const { levels, match } = chosen;
+    if (match) {
+      return logs.filter(match);
+    }
     return levels ? logs.filter(line => levels.includes(line.level)) : logs;
   }, [logs, filter]);
   const list = useStickToBottom<HTMLDivElement>(shown.length);

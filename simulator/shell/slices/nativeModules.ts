@@ -4,10 +4,11 @@ import type {
   NativeViewName,
   TrackingStatus,
 } from '@/platform/nativeModules';
-import type { SimulatedNativeModules } from '@/platform/simulatedDevice';
+import type { SimulatedNativeModules, SimulatedOS } from '@/platform/simulatedDevice';
 
 import type { PanelPrefs } from '../prefs';
-import { Slice, type Log, type ProcessAware } from '../slice';
+import { callListeners, listenOn, Slice, type Log, type ProcessAware } from '../slice';
+import type { AdsSlice } from './ads';
 import { simulatedModules } from './simulatedModules';
 
 export type NativePartName = NativeModuleName | NativeViewName;
@@ -82,6 +83,8 @@ export interface NativeModulesServices {
   advertisingId(): string;
   requestTracking(): Promise<TrackingStatus>;
   trackingStatus(): TrackingStatus;
+  ads: AdsSlice['modules'];
+  os(): SimulatedOS;
   savePref<K extends keyof PanelPrefs>(name: K, value: PanelPrefs[K]): void;
 }
 
@@ -113,6 +116,7 @@ export class NativeModulesSlice extends Slice<NativeModulesState> implements Pro
   readonly device: SimulatedNativeModules;
 
   private readonly adDebugListeners = new Set<(record: unknown) => void>();
+  private readonly appWideListeners = new Set<(name: string, payload: unknown) => void>();
   private readonly modules: { [N in NativeModuleName]: NativeModuleContracts[N] };
 
   constructor(
@@ -125,6 +129,7 @@ export class NativeModulesSlice extends Slice<NativeModulesState> implements Pro
       requestTracking: () => services.requestTracking(),
       trackingStatus: () => services.trackingStatus(),
       adDebugListeners: this.adDebugListeners,
+      ads: services.ads,
     });
     this.device = {
       find: name => (this.outcome(name).kind === 'missing' ? null : this.observed(name)),
@@ -135,6 +140,7 @@ export class NativeModulesSlice extends Slice<NativeModulesState> implements Pro
         }
         return kind === 'fails' ? { fails: message } : { ends: true };
       },
+      onAppWideEvent: listenOn(this.appWideListeners),
     };
   }
 
@@ -146,6 +152,31 @@ export class NativeModulesSlice extends Slice<NativeModulesState> implements Pro
 
   appStopped(): void {
     this.adDebugListeners.clear();
+    this.appWideListeners.clear();
+  }
+
+  /** A native "ad-debug" record: through the iOS emitter module when it is there, else app-wide. */
+  emitAdDebugRecord(record: unknown): void {
+    const { log } = this.services;
+    const viaEmitter =
+      this.services.os() === 'ios' && this.outcome('AdDebugEmitter').kind !== 'missing';
+    log(
+      'system',
+      `Native "ad-debug" record ${viaEmitter ? 'from AdDebugEmitter' : 'app-wide'}: ${describeValue(
+        record,
+      )}`,
+    );
+    if (viaEmitter) {
+      callListeners(log, this.adDebugListeners, record, '"ad-debug"');
+      return;
+    }
+    for (const listener of [...this.appWideListeners]) {
+      try {
+        listener('ad-debug', record);
+      } catch (error) {
+        log('error', `"ad-debug" listener of the app failed: ${String(error)}`);
+      }
+    }
   }
 
   private outcome(name: NativePartName): NativeOutcome {

@@ -1,6 +1,9 @@
 import type {
+  AdPopcornModule,
+  BuzzvilModule,
   NativeModuleContracts,
   NativeModuleName,
+  PincruxModule,
   TrackingStatus,
 } from '@/platform/nativeModules';
 
@@ -12,30 +15,19 @@ export interface SimulatedModuleFacts {
   trackingStatus(): TrackingStatus;
   /** Listeners of the app's current process for the native "ad-debug" records. */
   adDebugListeners: Set<(record: unknown) => void>;
+  /** The ad networks' SDKs, as the ads slice simulates them. */
+  ads: {
+    BuzzvilModule: BuzzvilModule;
+    PincruxModule: PincruxModule;
+    AdPopcornModule: AdPopcornModule;
+  };
 }
-
-export const SIMULATED_ENTRY_POINTS = ['BANNER', 'FLOATING'];
 
 export function simulatedModules(facts: SimulatedModuleFacts): {
   [N in NativeModuleName]: NativeModuleContracts[N];
 } {
   return {
-    BuzzvilModule: {
-      login: async () => true,
-      showBenefitHub: async () => true,
-      showInterstitial: async () => true,
-      showNativeAdDialog: async () => true,
-      clickEntryPoint: async () => true,
-      loadEntryPoints: async () => [...SIMULATED_ENTRY_POINTS],
-      showEntryPoint: async () => true,
-    },
-    PincruxModule: {
-      showOfferwall: async () => true,
-    },
-    AdPopcornModule: {
-      showNativeAdDialog: async () => true,
-      showModalAd: async () => true,
-    },
+    ...facts.ads,
     AdvertisingIdModule: {
       getAdvertisingId: async () => facts.advertisingId(),
       requestTrackingPermission: () => facts.requestTracking(),
