@@ -131,6 +131,9 @@
     });
   }
 
+  // The reward ad card (ads.js) sends through the same log.
+  window.tallyraDemo = { post };
+
   function onClick(testId, handler) {
     byTestId(testId).addEventListener('click', handler);
   }
@@ -449,7 +452,6 @@
 
   // ----- every other key, as a plain sender -----
 
-  const ad = { userId: 'demo-user', gender: 'FEMALE', birthYear: 1995 };
   const OTHER_KEYS = [
     {
       key: 'share',
@@ -464,22 +466,6 @@
     { key: 'notification-permission-request' },
     { key: 'open-bio-authentication-settings' },
     { key: 'console-log', log: '페이지 로그', payload: { page: page.page } },
-    { key: 'open-buzzvil-ad-page', payload: ad },
-    { key: 'open-buzzvil-hub-page', payload: { ...ad, type: 'DEFAULT' } },
-    {
-      key: 'open-buzzvil-interstitial-ad',
-      payload: { ...ad, unitId: 'demo-interstitial', type: 'DIALOG', ctaText: '참여하기' },
-    },
-    {
-      key: 'open-buzzvil-native-ad-dialog',
-      payload: { ...ad, unitId: 'demo-native', ctaText: '참여하기' },
-    },
-    { key: 'open-buzzvil-entry-point', payload: { ...ad, identifier: 'demo-entry' } },
-    { key: 'load-buzzvil-entry-points', payload: ad },
-    { key: 'show-buzzvil-entry-point', payload: { ...ad, type: 'FLOATING' } },
-    { key: 'open-pincrux-ad-page', payload: { userId: ad.userId } },
-    { key: 'open-adpopcorn-native-ad-dialog' },
-    { key: 'open-adpopcorn-modal-ad' },
     {
       key: 'native-tracking',
       payload: { type: 'event', data: { eventName: 'demo_click', params: { page: page.page } } },
