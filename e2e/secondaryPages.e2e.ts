@@ -8,6 +8,12 @@ function payloadsOf(s: Simulator, direction: 'page-to-app' | 'app-to-page', key:
   );
 }
 
+function stackShown(s: Simulator) {
+  return s.panel
+    .getByTestId('stack-screen')
+    .evaluateAll(rows => rows.map(row => row.getAttribute('data-name')));
+}
+
 async function openExternalPage(s: Simulator) {
   await demoPageShown(s);
   await s.webView.getByTestId('send-open_new_page').click();
@@ -20,6 +26,7 @@ describe('the external page', () => {
   test("going to the service's home closes it and tells the main page once", async () => {
     const s = await suite.start();
     const page = await openExternalPage(s);
+    expect(await stackShown(s)).toEqual(['ExternalWebView', 'MainWebView']);
     // A pointer click into a frame of another site can miss while it settles; the link is what matters.
     await page.getByTestId('external-to-home').dispatchEvent('click');
 
@@ -32,6 +39,10 @@ describe('the external page', () => {
       { url: `${origin}/?from=external` },
     ]);
     await s.webView.getByTestId('send-open_new_page').waitFor();
+    await eventually(
+      () => stackShown(s),
+      names => names.join() === 'MainWebView',
+    );
   });
 
   test('"close-new-page" with a foreign address closes it without handing the address on', async () => {
