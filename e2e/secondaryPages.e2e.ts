@@ -1,6 +1,15 @@
-import { demoPageShown, envelopes, eventually, simulatorSuite, type Simulator } from './harness';
+import {
+  appLogLines,
+  demoPageShown,
+  envelopes,
+  eventually,
+  simulatorSuite,
+  type Simulator,
+} from './harness';
 
 const suite = simulatorSuite();
+
+const INTENT_LINE = /Intent (taken by an app|not taken): intent:/;
 
 function payloadsOf(s: Simulator, direction: 'page-to-app' | 'app-to-page', key: string) {
   return envelopes(s, direction, key).evaluateAll(rows =>
@@ -67,6 +76,24 @@ describe('the external page', () => {
     expect(await s.panel.getByTestId('home-screen').isVisible()).toBe(false);
     expect(await envelopes(s, 'app-to-page', 'navigate-to-url').count()).toBe(0);
   });
+
+  test('its links to other apps go to the system, an intent without its component', async () => {
+    const s = await suite.start();
+    const page = await openExternalPage(s);
+    await page.getByTestId('external-tel').dispatchEvent('click');
+    await page.getByTestId('external-intent').dispatchEvent('click');
+
+    const lines = await eventually(
+      () => appLogLines(s),
+      all => all.some(line => INTENT_LINE.test(line)),
+    );
+    expect(lines.some(line => line.includes('Opened URL in a new tab: tel:0212345678'))).toBe(true);
+    const intentLine = lines.find(line => INTENT_LINE.test(line)) ?? '';
+    expect(intentLine).toContain('package=com.example.partner');
+    expect(intentLine).not.toMatch(/component=|launchFlags=/);
+    // The page stays as it was.
+    await page.getByTestId('external-to-home').waitFor();
+  });
 });
 
 describe('the Google Form', () => {
@@ -94,5 +121,23 @@ describe('the Google Form', () => {
     );
     await s.panel.waitForTimeout(300);
     expect(await payloadsOf(s, 'app-to-page', 'google-form-closed')).toEqual([{ surveyId: 101 }]);
+  });
+
+  test('a link to another site opens in the system browser and the form stays', async () => {
+    const s = await suite.start();
+    await demoPageShown(s);
+    await s.webView.getByTestId('send-open-google-form').click();
+    const form = s.app.frameLocator('[data-testid="google-form-webview"]');
+    await form.getByTestId('form-foreign-link').dispatchEvent('click');
+
+    await eventually(
+      () => appLogLines(s),
+      lines =>
+        lines.some(line => /Opened URL in a new tab: http:\/\/localhost:\d+\/mypage/.test(line)),
+    );
+    await form.getByTestId('form-submit').waitFor();
+    expect(await form.locator('body').evaluate(() => location.pathname)).toBe(
+      '/forms/d/e/tallyra-demo/viewform',
+    );
   });
 });
