@@ -56,6 +56,13 @@ describe('GoogleFormWebViewScreen: load decision', () => {
     },
   );
 
+  test('an intent goes out without its component', () => {
+    open();
+    const url = 'intent://x/#Intent;scheme=a;component=com.evil/.Steal;package=com.a;end';
+    expect(topWebView().shouldStart(url)).toBe(false);
+    expect(linkingFake.opened()).toEqual(['intent://x/#Intent;scheme=a;package=com.a;end']);
+  });
+
   test('the decision is the same on iOS', () => {
     osFake.use('ios');
     open();

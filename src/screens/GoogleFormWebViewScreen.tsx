@@ -13,7 +13,7 @@ import {
 } from '@/platform/webView';
 import { isRecord } from '@/shared/json';
 import type { AppScreenProps } from '@/shared/routeParams';
-import { schemeOf } from '@/webview/intentLinks';
+import { sanitizeIntentUri, schemeOf } from '@/webview/intentLinks';
 import { Loading } from '@/webview/Loading';
 import {
   MAX_PAGE_MESSAGE_LENGTH,
@@ -61,7 +61,7 @@ export function shouldLoadInGoogleForm(url: string): boolean {
     return false;
   }
   if (scheme !== null && !REFUSED_SCHEMES.has(scheme)) {
-    openOutside(url);
+    openOutside(scheme === 'intent' ? sanitizeIntentUri(url) : url);
   }
   return false;
 }
