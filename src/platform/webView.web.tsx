@@ -45,6 +45,8 @@ interface Frame {
   boot(page: PageWindow): void;
   foreignPage(href: string, origin: string): void;
   foreignMessage(data: string, origin: string): void;
+  /** Whether a page of another origin may go on to the address. */
+  foreignNavigation(url: string): boolean;
 }
 
 const frames = new Set<Frame>();
@@ -72,11 +74,22 @@ window.addEventListener('message', event => {
   if (!frame || typeof data !== 'object' || data === null) {
     return;
   }
-  const { tallyraWebView, tallyraWebViewPage } = data as Record<string, unknown>;
+  const { tallyraWebView, tallyraWebViewPage, tallyraWebViewNavigate } = data as Record<
+    string,
+    unknown
+  >;
   if (typeof tallyraWebViewPage === 'string') {
     frame.foreignPage(tallyraWebViewPage, event.origin);
   } else if (typeof tallyraWebView === 'string') {
     frame.foreignMessage(tallyraWebView, event.origin);
+  } else if (
+    typeof tallyraWebViewNavigate === 'string' &&
+    frame.foreignNavigation(tallyraWebViewNavigate)
+  ) {
+    event.source?.postMessage(
+      { tallyraWebViewProceed: tallyraWebViewNavigate },
+      { targetOrigin: '*' },
+    );
   }
 });
 
@@ -179,6 +192,10 @@ export const WebView = React.forwardRef<WebViewHandle, AppWebViewProps>(function
       foreignPage(href, origin) {
         foreign.current = attestedPageUrl(href, origin);
         reportState(foreign.current, true);
+      },
+      foreignNavigation(url) {
+        const decide = latest.current.onShouldStartLoadWithRequest;
+        return !decide || decide({ url });
       },
       foreignMessage(data, origin) {
         // Each message is judged by its own origin, not by whichever page announced itself last.
