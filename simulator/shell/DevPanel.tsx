@@ -2,6 +2,7 @@ import { usePhone, useSlice } from './usePhone';
 import { AppLog } from './slices/AppLog';
 import { AttributionSection } from './slices/AttributionSection';
 import { BiometricsSection } from './slices/BiometricsSection';
+import { CookieJarSection } from './slices/CookieJarSection';
 import { OS_VERSIONS } from './slices/deviceFacts';
 import { DeviceSection } from './slices/DeviceSection';
 import { EnvelopeLog } from './slices/EnvelopeLog';
@@ -62,6 +63,7 @@ export function DevPanel({
         <NetworkSection />
         <VersionSection />
         <StorageSection />
+        <CookieJarSection />
         <SystemSection />
         <ScreenSection />
         <BiometricsSection />
