@@ -50,15 +50,12 @@ export function PhoneCertificationWebViewScreen({
   const resultTaken = React.useRef(false);
   const [isHandlingResult, setIsHandlingResult] = React.useState(false);
   const mounted = React.useRef(true);
-  React.useEffect(
-    () => () => {
+  React.useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
-
-  const latestParams = React.useRef(route.params);
-  latestParams.current = route.params;
+    };
+  }, []);
 
   // The ref closes the gap before the held state reaches the back handling's next render.
   const heldNavigation = {
@@ -92,7 +89,7 @@ export function PhoneCertificationWebViewScreen({
   const completeCertification = async (result: CertificationResult): Promise<void> => {
     await makeCertificationCookiesDurable();
     try {
-      latestParams.current.onCertificationComplete?.(result);
+      route.params.onCertificationComplete?.(result);
     } catch (error) {
       log.error(MESSAGE_FAILURE_LINE, error);
     }
@@ -153,9 +150,7 @@ export function PhoneCertificationWebViewScreen({
 
   return (
     <SecondaryScreenLayout
-      backPress={() => {
-        backPress();
-      }}
+      backPress={backPress}
       title=""
       keyboardAware
       testID="phone-certification-screen">
