@@ -102,6 +102,8 @@ async function renderDemoPage(pagePath, { session, settings, origin, otherOrigin
     webUrl: settings.WEB_URL,
     origin,
     otherOriginUrl: `${otherOrigin}/elsewhere`,
+    externalPageUrl: `${otherOrigin}/external`,
+    googleFormUrl: `${otherOrigin}/forms/s/tallyra-demo`,
   });
   return insertWebViewBootstrap(html);
 }

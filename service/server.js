@@ -26,6 +26,7 @@ const {
   renderStorePage,
 } = require('./demoPages');
 const { checkIdentity, createIdTokens, PROVIDERS } = require('./idToken');
+const { secondaryPage, withFormHost } = require('./secondaryPages');
 const { appSettings, defaultPort, readEnvFile } = require('./settings');
 const {
   describeVersionState,
@@ -616,8 +617,16 @@ async function startService(options = {}) {
       return;
     }
     if (askedOrigin === otherOrigin) {
-      if (path === '/elsewhere' && (req.method === 'GET' || req.method === 'HEAD')) {
+      const isRead = req.method === 'GET' || req.method === 'HEAD';
+      const secondary = isRead ? secondaryPage(path, { origin, otherOrigin }) : null;
+      if (path === '/elsewhere' && isRead) {
         sendHtml(res, 200, await renderElsewherePage({ settings, otherOrigin }));
+      } else if (secondary?.location) {
+        res.statusCode = secondary.status;
+        res.setHeader('Location', secondary.location);
+        res.end();
+      } else if (secondary) {
+        sendHtml(res, secondary.status, secondary.html);
       } else {
         send(res, 404, 'Not Found', 'text/plain; charset=utf-8');
       }
@@ -772,6 +781,7 @@ async function startService(options = {}) {
   origin = `http://localhost:${actualPort}`;
   otherOrigin = `http://127.0.0.1:${actualPort}`;
   settings = appSettings(env, origin);
+  settings.GOOGLE_FORM_HOSTS = withFormHost(settings.GOOGLE_FORM_HOSTS, otherOrigin);
   paths = routePaths(settings);
   wire = wireTable(paths);
 

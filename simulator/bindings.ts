@@ -29,6 +29,8 @@ import type * as linking from '@/platform/linking';
 import type * as linkingWeb from '@/platform/linking.web';
 import type * as nativeModules from '@/platform/nativeModules';
 import type * as nativeModulesWeb from '@/platform/nativeModules.web';
+import type * as navigation from '@/platform/navigation';
+import type * as navigationWeb from '@/platform/navigation.web';
 import type * as network from '@/platform/network';
 import type * as networkWeb from '@/platform/network.web';
 import type * as os from '@/platform/os';
@@ -62,6 +64,7 @@ export interface BrowserBindings {
   intent: Conforms<typeof intentWeb, typeof intent>;
   linking: Conforms<typeof linkingWeb, typeof linking>;
   nativeModules: Conforms<typeof nativeModulesWeb, typeof nativeModules>;
+  navigation: Conforms<typeof navigationWeb, typeof navigation>;
   network: Conforms<typeof networkWeb, typeof network>;
   os: Conforms<typeof osWeb, typeof os>;
   safeArea: Conforms<typeof safeAreaWeb, typeof safeArea>;

@@ -10,6 +10,7 @@ import { LifecycleSection } from './slices/LifecycleSection';
 import { NativeModulesSection } from './slices/NativeModulesSection';
 import { NetworkSection } from './slices/NetworkSection';
 import { ScreenSection } from './slices/ScreenSection';
+import { ScreenStackSection } from './slices/ScreenStackSection';
 import { SocialAuthSection } from './slices/SocialAuthSection';
 import { RequestLog, WireViolations } from './slices/ServiceRecords';
 import { StorageSection } from './slices/StorageSection';
@@ -66,6 +67,7 @@ export function DevPanel({
         <CookieJarSection />
         <SystemSection />
         <ScreenSection />
+        <ScreenStackSection />
         <BiometricsSection />
         <SocialAuthSection />
         <NativeModulesSection />

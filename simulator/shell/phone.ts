@@ -12,6 +12,7 @@ import { LifecycleSlice } from './slices/lifecycle';
 import { NativeModulesSlice } from './slices/nativeModules';
 import { NetworkSlice } from './slices/network';
 import { ScreenSlice } from './slices/screen';
+import { ScreenStackSlice } from './slices/screenStack';
 import { ServiceRecordsSlice } from './slices/serviceRecords';
 import { SocialAuthSlice } from './slices/socialAuth';
 import { StorageSlice } from './slices/storage';
@@ -71,6 +72,7 @@ export class SimulatedPhone {
   readonly versionDocument: VersionDocumentSlice;
   readonly nativeModules: NativeModulesSlice;
   readonly webViews: WebViewsSlice;
+  readonly screenStack: ScreenStackSlice;
   readonly serviceRecords: ServiceRecordsSlice;
   readonly biometrics: BiometricsSlice;
   readonly socialAuth: SocialAuthSlice;
@@ -160,6 +162,7 @@ export class SimulatedPhone {
       trackingStatus: () => attribution.device.trackingAuthorizationStatus(),
     });
     this.webViews = new WebViewsSlice(appLog);
+    this.screenStack = new ScreenStackSlice();
     this.serviceRecords = new ServiceRecordsSlice({ log, api });
 
     const aware: ProcessAware[] = [
@@ -170,6 +173,7 @@ export class SimulatedPhone {
       this.biometrics,
       this.socialAuth,
       this.attribution,
+      this.screenStack,
     ];
     lifecycle.setProcessEvents({
       stopped: () => aware.forEach(slice => slice.appStopped?.()),
@@ -187,6 +191,7 @@ export class SimulatedPhone {
       screen: this.screen.device,
       system: this.system.device,
       webViews: this.webViews.device,
+      navigation: this.screenStack.device,
       console: appLog.device,
       nativeModules: this.nativeModules.device,
       biometrics: biometrics.device,

@@ -57,7 +57,7 @@ const PLATFORM_MODULES = [
     name: 'navigation',
     sdk: ['@react-navigation/*', 'react-native-screens'],
     reactNative: [],
-    webTwin: false,
+    webTwin: true,
   },
   { name: 'network', sdk: ['@react-native-community/netinfo'], reactNative: [], webTwin: true },
   { name: 'os', sdk: [], reactNative: ['Platform'], webTwin: true },

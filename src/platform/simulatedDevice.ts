@@ -105,6 +105,18 @@ export interface SimulatedWebViews {
   receivePageMessage(record: EnvelopeRecord, handOver: () => void): void;
 }
 
+/** One screen of the app's navigation stack, as the panel lists it. */
+export interface SimulatedStackScreen {
+  readonly name: string;
+  /** The address the screen was opened with, when it has one. */
+  readonly url?: string;
+}
+
+export interface SimulatedNavigation {
+  /** The app's navigation stack changed: its screens, bottom first. */
+  showStack(screens: readonly SimulatedStackScreen[]): void;
+}
+
 export interface SimulatedConsole {
   /** A console line of the app, for the panel's log. */
   record(level: AppLogLevel, text: string): void;
@@ -223,6 +235,7 @@ export interface SimulatedDevice {
   readonly screen: SimulatedScreen;
   readonly system: SimulatedSystem;
   readonly webViews: SimulatedWebViews;
+  readonly navigation: SimulatedNavigation;
   readonly console: SimulatedConsole;
   readonly nativeModules: SimulatedNativeModules;
   readonly biometrics: SimulatedBiometrics;

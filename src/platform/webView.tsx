@@ -47,6 +47,8 @@ type LibrarySettings = Pick<
   | 'contentInsetAdjustmentBehavior'
   | 'allowsBackForwardNavigationGestures'
   | 'setSupportMultipleWindows'
+  | 'javaScriptCanOpenWindowsAutomatically'
+  | 'mixedContentMode'
   | 'applicationNameForUserAgent'
   | 'bounces'
   | 'decelerationRate'

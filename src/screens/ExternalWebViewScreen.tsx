@@ -1,11 +1,148 @@
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { adDebug, adDebugNavigation } from '@/bridge/adDebug';
+import { readOptionalText } from '@/bridge/fields';
+import { eventBus } from '@/platform/eventBus';
+import { os } from '@/platform/os';
+import { ToastHost } from '@/platform/toast';
+import {
+  WebView,
+  type AppWebViewProps,
+  type WebViewHandle,
+  type WebViewMessageEvent,
+  type WebViewNavigationState,
+} from '@/platform/webView';
+import { isRecord } from '@/shared/json';
+import { log } from '@/shared/log';
 import type { AppScreenProps } from '@/shared/routeParams';
+import { schemeOf } from '@/webview/intentLinks';
+import { Loading } from '@/webview/Loading';
+import { TOAST_LAYOUTS } from '@/webview/toasts';
+import {
+  MAX_PAGE_MESSAGE_LENGTH,
+  WEB_VIEW_BASE_PROPS,
+  getAppUserAgent,
+} from '@/webview/webViewShared';
 
-/** Route screen of "ExternalWebView"; the secondary web view plugs in here. */
-export function ExternalWebViewScreen(
-  _props: AppScreenProps<'ExternalWebView'>,
-): React.JSX.Element {
-  return <View testID="ExternalWebViewScreen" />;
+import { shouldLoadInExternalWebView } from './externalLoadDecision';
+import { SecondaryScreenLayout } from './SecondaryScreenLayout';
+import {
+  closeIfPossible,
+  secondaryWebViewPlatformProps,
+  useSecondaryBack,
+} from './secondaryWebView';
+import { isMainSiteUrl, isServiceAddress, isWebAddress } from './serviceAddress';
+
+export const WEBVIEW_NAVIGATE_EVENT = 'webview-navigate';
+const CLOSE_NEW_PAGE_KEY = 'close-new-page';
+
+function parseMessage(data: string): Record<string, unknown> | null {
+  if (data.length > MAX_PAGE_MESSAGE_LENGTH) {
+    return null;
+  }
+  try {
+    const message: unknown = JSON.parse(data);
+    return isRecord(message) ? message : null;
+  } catch {
+    return null;
+  }
 }
+
+/** A page that the service's page opened in a new in-app page, under the app bar. */
+export function ExternalWebViewScreen({
+  route,
+  navigation,
+}: AppScreenProps<'ExternalWebView'>): React.JSX.Element {
+  const [url] = React.useState(route.params.url);
+  const [isLoading, setIsLoading] = React.useState(true);
+  const webViewRef = React.useRef<WebViewHandle | null>(null);
+  // The screen hands the main page one return at most, however many events report it.
+  const isReturning = React.useRef(false);
+  const { backPress, handleNavigationStateChange } = useSecondaryBack(webViewRef, navigation);
+  const [userAgent] = React.useState(getAppUserAgent);
+  const isLoadable = isWebAddress(url);
+
+  React.useEffect(() => {
+    if (!isLoadable) {
+      log.warn('[ExternalWebView] address not loaded:', schemeOf(url) ?? '(no scheme)');
+    }
+  }, [isLoadable, url]);
+
+  const returnToService = (target: string | undefined): void => {
+    if (isReturning.current || !navigation.canGoBack()) {
+      return;
+    }
+    isReturning.current = true;
+    eventBus.emit(WEBVIEW_NAVIGATE_EVENT, { url: target });
+    closeIfPossible(navigation);
+  };
+
+  const onNavigationStateChange = (state: WebViewNavigationState): void => {
+    const current = state.url ?? '';
+    log.info('[ExternalWebView] Navigation state changed:', current);
+    if (!adDebugNavigation('ExternalWebView 이동', current)) {
+      adDebug('ExternalWebView 이동 (비광고)', current);
+    }
+    handleNavigationStateChange(state);
+    if (current && isMainSiteUrl(current) && !isReturning.current) {
+      log.info('[ExternalWebView] Detected main page URL, emitting event and closing:', current);
+      returnToService(current);
+    }
+  };
+
+  const onMessage = (event: WebViewMessageEvent): void => {
+    const message = parseMessage(event.nativeEvent.data);
+    if (message?.key !== CLOSE_NEW_PAGE_KEY) {
+      return;
+    }
+    if (message.type) {
+      if (!isReturning.current) {
+        isReturning.current = true;
+        closeIfPossible(navigation);
+      }
+      return;
+    }
+    const navigateTo = readOptionalText(message.navigateTo);
+    // Only an address of the service is handed to the main page; any other one is dropped.
+    returnToService(
+      navigateTo !== undefined && isServiceAddress(navigateTo) ? navigateTo : undefined,
+    );
+  };
+
+  const platformProps: Partial<AppWebViewProps> = os.isIOS
+    ? { accessible: true }
+    : { mixedContentMode: 'always' };
+
+  return (
+    <SecondaryScreenLayout
+      backPress={backPress}
+      title=""
+      keyboardAware
+      testID="external-webview-screen"
+      overlay={isLoading && isLoadable ? <Loading /> : null}
+      footer={<ToastHost layouts={TOAST_LAYOUTS} />}>
+      {isLoadable && (
+        <WebView
+          ref={webViewRef}
+          testID="external-webview"
+          source={{ uri: url }}
+          style={styles.fill}
+          {...WEB_VIEW_BASE_PROPS}
+          {...secondaryWebViewPlatformProps()}
+          {...platformProps}
+          javaScriptCanOpenWindowsAutomatically
+          applicationNameForUserAgent={userAgent}
+          onShouldStartLoadWithRequest={request => shouldLoadInExternalWebView(request.url)}
+          onNavigationStateChange={onNavigationStateChange}
+          onMessage={onMessage}
+          onLoadEnd={() => setIsLoading(false)}
+        />
+      )}
+    </SecondaryScreenLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -17,6 +17,7 @@ import type { GoogleFormRequest } from '@/bridge/inboundRoute';
 import { isServicePageUrl } from '@/bridge/messageOrigin';
 import { sendMessageToWeb } from '@/bridge/protocol';
 import { WEB_VIEW_PERMISSION_SERVICE } from '@/permissions/webViewPermissionService';
+import { createPushGuard } from '@/screens/pushGuard';
 import { eventBus } from '@/platform/eventBus';
 import { os } from '@/platform/os';
 import { useSafeAreaInsets } from '@/platform/safeArea';
@@ -91,6 +92,7 @@ export function WebViewScreen({
   const [isWebViewShown, setIsWebViewShown] = React.useState(true);
   const [isRenderProcessGone, setIsRenderProcessGone] = React.useState(false);
   const [recoveryBackoff] = React.useState(createRecoveryBackoff);
+  const [pushGuard] = React.useState(createPushGuard);
   const [isLoading, setIsLoading] = React.useState(false);
   const [isReady, setIsReady] = React.useState(false);
   const [isNotificationDialogOpen, setIsNotificationDialogOpen] = React.useState(false);
@@ -163,7 +165,9 @@ export function WebViewScreen({
   }, []);
 
   const openNewPage = (url: string, title?: string): void => {
-    navigation?.push('ExternalWebView', { url, title });
+    if (navigation && pushGuard.allows('ExternalWebView', url)) {
+      navigation.push('ExternalWebView', { url, title });
+    }
   };
 
   const onCertificationComplete = async (result: CertificationResult): Promise<void> => {
@@ -188,7 +192,10 @@ export function WebViewScreen({
   };
 
   const openPhoneCertification = (url: string, title?: string): void => {
-    navigation?.push('PhoneCertificationWebView', {
+    if (!navigation || !pushGuard.allows('PhoneCertificationWebView', url)) {
+      return;
+    }
+    navigation.push('PhoneCertificationWebView', {
       url,
       title,
       onCertificationComplete: result => {
@@ -204,7 +211,10 @@ export function WebViewScreen({
 
   const openGoogleForm = (request: GoogleFormRequest): void => {
     const { surveyId } = request;
-    navigation?.push('GoogleFormWebView', {
+    if (!navigation || !pushGuard.allows('GoogleFormWebView', request.url)) {
+      return;
+    }
+    navigation.push('GoogleFormWebView', {
       url: request.url,
       title: request.title,
       injectedJavaScript: request.injectedJavaScript,

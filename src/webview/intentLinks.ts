@@ -41,12 +41,14 @@ function packageNameOf(url: string): string {
   return end === -1 ? rest : rest.slice(0, end);
 }
 
-function openStorePageThenIntent(url: string): void {
+function openStorePage(url: string, askIntentAgain: boolean): void {
   const packageName = packageNameOf(url);
   if (packageName) {
     linking.openURL(STORE_PAGE_PREFIX + packageName).catch(() => {});
   }
-  openAsIntent(url);
+  if (askIntentAgain) {
+    openAsIntent(url);
+  }
 }
 
 /**
@@ -54,19 +56,19 @@ function openStorePageThenIntent(url: string): void {
  * tries them; only that failure (an already failed hand-over) sends the user to the store page.
  * A failure reported later is ignored: the intent service has had its go already.
  */
-function handOverToLinking(url: string): void {
+function handOverToLinking(url: string, askIntentAgain: boolean): void {
   let handOver: Promise<void>;
   try {
     handOver = linking.openURL(url);
   } catch {
-    openStorePageThenIntent(url);
+    openStorePage(url, askIntentAgain);
     return;
   }
   let immediate = true;
   // A promise that is already rejected runs this reaction before the marker below.
   handOver.catch(() => {
     if (immediate) {
-      openStorePageThenIntent(url);
+      openStorePage(url, askIntentAgain);
     }
   });
   Promise.resolve().then(() => {
@@ -101,6 +103,18 @@ export function sanitizeIntentUri(url: string): string {
   return url.slice(0, hash) + INTENT_FRAGMENT + items.join(';');
 }
 
+/**
+ * Opens a page's intent address, without its component, selector and launch flags: the intent
+ * service starts the app it names (or its fallback page), the linking service gets it too, and a
+ * hand-over refused at once sends the user to the app's store page. `askIntentAgain`: after the
+ * store page the intent service gets one more go.
+ */
+export function openIntentLink(requestUrl: string, askIntentAgain = true): void {
+  const url = sanitizeIntentUri(requestUrl);
+  openAsIntent(url);
+  handOverToLinking(url, askIntentAgain);
+}
+
 // What the web view itself loads; an intent goes to the intent service; every other scheme
 // (tel:, mailto:, an app's own) belongs to another app.
 const WEB_VIEW_SCHEMES = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript']);
@@ -108,7 +122,7 @@ const INTENT_SCHEME = 'intent';
 // Local files and other apps' content stay out of reach of a page.
 const REFUSED_SCHEMES = new Set(['file', 'content']);
 
-function schemeOf(url: string): string | null {
+export function schemeOf(url: string): string | null {
   const match = /^([a-z][a-z0-9+.-]*):/i.exec(url);
   return match ? match[1].toLowerCase() : null;
 }
@@ -135,9 +149,7 @@ export function shouldLoadInWebView(requestUrl: string, startUrl: string): boole
     return true;
   }
   if (scheme === INTENT_SCHEME) {
-    const url = sanitizeIntentUri(requestUrl);
-    openAsIntent(url);
-    handOverToLinking(url);
+    openIntentLink(requestUrl);
     return false;
   }
   if (REFUSED_SCHEMES.has(scheme)) {
