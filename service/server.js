@@ -7,6 +7,7 @@ const crypto = require('node:crypto');
 const http = require('node:http');
 
 const { createBiometricService } = require('./biometrics');
+const { createCertificationFlow } = require('./certification');
 const {
   createCookieRegistry,
   isValidCookie,
@@ -206,6 +207,11 @@ async function startService(options = {}) {
   const cookieRegistry = createCookieRegistry();
   const biometrics = createBiometricService();
   const idTokens = createIdTokens();
+  const certification = createCertificationFlow({
+    cookieRegistry,
+    sessions: state.sessions,
+    identityOf: (req, res) => sessionOf(req, res).identity,
+  });
   // Version-document answers held back in the "slow" mode.
   const heldTimers = new Set();
 
@@ -606,6 +612,10 @@ async function startService(options = {}) {
       entry.status = res.statusCode;
     });
 
+    const isServiceOrigin = askedOrigin === origin;
+    if (certification.serve(req, res, { path, rawQuery, isServiceOrigin, origin, otherOrigin })) {
+      return;
+    }
     if (askedOrigin === otherOrigin) {
       const isRead = req.method === 'GET' || req.method === 'HEAD';
       const secondary = isRead ? secondaryPage(path, { origin, otherOrigin }) : null;

@@ -3,6 +3,7 @@ import { AdsSection } from './slices/AdsSection';
 import { AppLog } from './slices/AppLog';
 import { AttributionSection } from './slices/AttributionSection';
 import { BiometricsSection } from './slices/BiometricsSection';
+import { CookieJarSection } from './slices/CookieJarSection';
 import { OS_VERSIONS } from './slices/deviceFacts';
 import { DeviceSection } from './slices/DeviceSection';
 import { EnvelopeLog } from './slices/EnvelopeLog';
@@ -64,6 +65,7 @@ export function DevPanel({
         <NetworkSection />
         <VersionSection />
         <StorageSection />
+        <CookieJarSection />
         <SystemSection />
         <ScreenSection />
         <ScreenStackSection />
