@@ -4,6 +4,8 @@ import { postPageMessage } from '@/app/pageMessage.testing';
 import { analyticsFake } from '@/platform/analytics.fake';
 import { loggedArgs } from '@/shared/log.testing';
 
+import { TRACKING_METHODS, TRACKING_READY_EVENT } from '../../sdk/protocol';
+
 import { FirebaseTrackingProvider } from './firebaseTrackingProvider';
 import { getTrackingBridgeScript } from './pageTrackingScript';
 import { trackingService } from './trackingService';
@@ -33,7 +35,7 @@ function openPage(href: string, { bridge = true }: { bridge?: boolean } = {}): P
       constructor(readonly type: string) {}
     },
     dispatchEvent(event: { type: string }) {
-      if (event.type === 'TallyraTrackingReady') {
+      if (event.type === TRACKING_READY_EVENT) {
         page.readyEvents += 1;
       }
       return true;
@@ -63,6 +65,13 @@ describe('the page tracking interface', () => {
     );
     expect(page.readyEvents).toBe(1);
     expect(page.consoleLines).toEqual(['[Tallyra.Tracking] Bridge initialized']);
+  });
+
+  test('it has the members the page SDK declares, no more and no fewer', () => {
+    const page = trackingPage();
+    expect(JSON.parse(String(page.run('JSON.stringify(Object.keys(Tallyra.Tracking))')))).toEqual(
+      TRACKING_METHODS,
+    );
   });
 
   test('an existing Tallyra object keeps its members and gains Tracking', () => {

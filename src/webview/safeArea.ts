@@ -5,6 +5,8 @@ import type { BarStyle } from '@/platform/systemBars';
 import { registerProcessReset } from '@/shared/processReset';
 import { log } from '@/shared/log';
 
+import { SAFE_AREA_CSS_VARS } from '../../sdk/protocol';
+
 export type SafeAreaMode = 'default' | 'none';
 
 export const DEFAULT_SAFE_AREA_MODE: SafeAreaMode = 'default';
@@ -13,12 +15,8 @@ const EDGE_TO_EDGE_MODE: SafeAreaMode = 'none';
 export const SAFE_AREA_PATHS_ENDPOINT = 'api/safe-area-paths';
 export const SAFE_AREA_LESS_FETCH_TIMEOUT_MS = 5000;
 
-export const SAFE_AREA_CSS_VARS = {
-  TOP: '--app-safe-area-inset-top',
-  BOTTOM: '--app-safe-area-inset-bottom',
-  LEFT: '--app-safe-area-inset-left',
-  RIGHT: '--app-safe-area-inset-right',
-} as const;
+// The page reads them by these names (the page SDK too).
+export { SAFE_AREA_CSS_VARS };
 
 // Defined beside the path rules that pick them; the status bar module re-exports them.
 export const STATUS_BAR_COLORS = { ROOT: '#6E59EC', DEFAULT: '#FFFFFF' } as const;
