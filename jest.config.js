@@ -1,6 +1,12 @@
 module.exports = {
   preset: '@react-native/jest-preset',
-  roots: ['<rootDir>/src', '<rootDir>/service', '<rootDir>/simulator', '<rootDir>/e2e'],
+  roots: [
+    '<rootDir>/src',
+    '<rootDir>/sdk',
+    '<rootDir>/service',
+    '<rootDir>/simulator',
+    '<rootDir>/e2e',
+  ],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // A backstop for a cold, busy machine; the setup keeps first-use loading out of the tests.
   testTimeout: 15000,
