@@ -26,6 +26,7 @@ const {
   renderStorePage,
 } = require('./demoPages');
 const { checkIdentity, createIdTokens, PROVIDERS } = require('./idToken');
+const { SDK_ASSETS, readSdkAsset } = require('./sdkAssets');
 const { secondaryPage, withFormHost } = require('./secondaryPages');
 const { appSettings, defaultPort, readEnvFile } = require('./settings');
 const {
@@ -187,7 +188,8 @@ function newToken() {
 /**
  * Starts the service. Options: `port` (PORT, else the port of the .env's WEB_URL; 0 picks a free
  * one), `host` ("127.0.0.1"), `simulator` (async ({ origin, httpServer }) → { middleware, close }),
- * `log` (one line per request). Answers { origin, url, close() }.
+ * `log` (one line per request), `sdkBuild` (async () → { js, dts }: the page SDK it serves; built
+ * from sdk/ on first request when left out). Answers { origin, url, close() }.
  */
 async function startService(options = {}) {
   const env = readEnvFile();
@@ -721,6 +723,11 @@ async function startService(options = {}) {
     }
     if (isMain && Object.hasOwn(DEMO_ASSETS, path)) {
       const asset = await readDemoAsset(path);
+      send(res, 200, asset.body, asset.type);
+      return;
+    }
+    if (isMain && Object.hasOwn(SDK_ASSETS, path)) {
+      const asset = await readSdkAsset(path, options.sdkBuild);
       send(res, 200, asset.body, asset.type);
       return;
     }

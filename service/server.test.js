@@ -546,6 +546,31 @@ describe('pages', () => {
     expect((await raw('GET', '/demo/../server.js')).status).toBe(404);
   });
 
+  test('the page SDK is served from its build; a failed build answers its error, the next builds again', async () => {
+    let builds = 0;
+    const own = await startService({
+      port: 0,
+      sdkBuild: async () => {
+        builds += 1;
+        if (builds === 1) {
+          throw new Error('tallyra.ts does not compile');
+        }
+        return { js: 'export const isInApp = () => true;', dts: 'export {};' };
+      },
+    });
+    try {
+      const failed = await fetch(`${own.origin}/sdk/tallyra.js`);
+      expect(failed.status).toBe(500);
+      expect(await failed.text()).toContain('tallyra.ts does not compile');
+      const module = await fetch(`${own.origin}/sdk/tallyra.js`);
+      expect(module.headers.get('content-type')).toMatch(/^text\/javascript/);
+      expect(await module.text()).toBe('export const isInApp = () => true;');
+      expect(await (await fetch(`${own.origin}/sdk/tallyra.d.ts`)).text()).toBe('export {};');
+    } finally {
+      await own.close();
+    }
+  });
+
   test('the config gives the app’s settings on this origin', async () => {
     const { body } = await control('GET', 'config');
     expect(body.settings).toMatchObject({
