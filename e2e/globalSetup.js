@@ -39,8 +39,17 @@ async function startWorkerKit(kit) {
       .then(browserServer => (kit.browserServer = browserServer)),
   ]);
   throwFirstFailure(started);
-  // The first request makes Vite bundle the app's dependencies; do it before any test's clock runs.
-  await fetch(`${kit.service.origin}/simulator/app.html`);
+  // The first request makes Vite bundle the app's dependencies, and the first SDK request builds
+  // the SDK (once for all the workers' stand-ins); both before any test's clock runs.
+  const warmed = await Promise.all([
+    fetch(`${kit.service.origin}/simulator/app.html`),
+    fetch(`${kit.service.origin}/sdk/tallyra.js`),
+  ]);
+  for (const response of warmed) {
+    if (!response.ok) {
+      throw new Error(`${response.url}: ${response.status} ${await response.text()}`);
+    }
+  }
   return { origin: kit.service.origin, browserEndpoint: kit.browserServer.wsEndpoint() };
 }
 

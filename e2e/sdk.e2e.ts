@@ -1,0 +1,143 @@
+import type { Frame } from 'playwright-core';
+
+import {
+  demoPageShown,
+  eventually,
+  logIn,
+  origin,
+  service,
+  simulatorSuite,
+  type Simulator,
+} from './harness';
+
+const suite = simulatorSuite();
+
+/** The page in the main web view, as a frame to run the SDK in. */
+async function mainPage(s: Simulator): Promise<Frame> {
+  const found = await eventually(
+    async () =>
+      s.panel
+        .frames()
+        .find(
+          frame =>
+            frame.url() === `${origin}/` &&
+            (frame.parentFrame()?.url().includes('/simulator/app.html') ?? false),
+        ),
+    frame => frame !== undefined,
+  );
+  return found as Frame;
+}
+
+/**
+ * Runs `expression` in the page with `sdk` bound to the built SDK module, the one the stand-in
+ * serves, and answers its value (awaited when it is a promise).
+ */
+function inPage<T>(page: Frame, expression: string): Promise<T> {
+  return page.evaluate(`import('/sdk/tallyra.js').then(sdk => (${expression}))`) as Promise<T>;
+}
+
+/** Starts a request in the page; `answer` waits for its outcome, a reply or the error's fields. */
+async function startInPage(page: Frame, call: string): Promise<{ answer(): Promise<unknown> }> {
+  const name = `__sdk${Math.random().toString(36).slice(2)}`;
+  await inPage(
+    page,
+    `void (window.${name} = sdk.${call}.catch(error => ({
+      error: { name: error.name, key: error.key, reason: error.reason, message: error.message },
+    })))`,
+  );
+  return { answer: () => page.evaluate(`window.${name}`) };
+}
+
+async function started(os: 'android' | 'ios'): Promise<{ s: Simulator; page: Frame }> {
+  const s = await suite.start({ os });
+  await demoPageShown(s);
+  return { s, page: await mainPage(s) };
+}
+
+describe('the page SDK in the app', () => {
+  test('on Android the biometric helpers resolve with the app replies through a registration, a purchase and a toggle', async () => {
+    const { s, page } = await started('android');
+    await logIn(s);
+    expect(await inPage(page, '[sdk.isInApp(), sdk.getPlatform()]')).toEqual([true, 'android']);
+
+    expect(await inPage(page, 'sdk.checkBiometricsAvailability()')).toEqual({
+      isBiometricsAvailable: true,
+    });
+    expect(await inPage(page, 'sdk.checkBiometricKeysExist()')).toEqual({ isExist: false });
+
+    const registration = await startInPage(page, 'bioAuthenticationRegistration()');
+    await s.panel.getByTestId('biometric-approve').click();
+    expect(await registration.answer()).toEqual({
+      key: 'biometric-authentication-success',
+      payload: { success: true },
+    });
+    expect(await inPage(page, 'sdk.checkBiometricKeysExist()')).toEqual({ isExist: true });
+
+    const purchase = await startInPage(
+      page,
+      `biometricSignIn({ onSuccessFunctionName: 'postGiftsGiftIdPurchase', params: { giftId: '1001' } })`,
+    );
+    await s.panel.getByTestId('biometric-approve').click();
+    expect(await purchase.answer()).toEqual({
+      key: 'biometric-sign-in-success',
+      payload: { signature: expect.stringMatching(/^[A-Za-z0-9+/]+=*$/) },
+    });
+    expect((await service.biometrics()).purchases).toEqual([
+      expect.objectContaining({ kind: 'gift', giftId: '1001' }),
+    ]);
+
+    // The toggle's verification posts "biometric-authentication-success" on the way; the
+    // request ends with the toggle's own reply.
+    const toggle = await startInPage(page, 'toggleBiometrics()');
+    await s.panel.getByTestId('biometric-approve').click();
+    expect(await toggle.answer()).toEqual({
+      key: 'toggle-success',
+      payload: expect.objectContaining({ result: true }),
+    });
+  });
+
+  test('on iOS the Google login resolves with the ID token', async () => {
+    const { s, page } = await started('ios');
+    expect(await inPage(page, 'sdk.getPlatform()')).toBe('ios');
+
+    const login = await startInPage(page, `firebaseLogin('GOOGLE')`);
+    await s.panel.getByTestId('sign-in-account-no-email').click();
+    expect(await login.answer()).toEqual({
+      idToken: expect.any(String),
+      providerId: 'google.com',
+      email: '',
+    });
+  });
+
+  // The app posts on the document on Android and on the window on iOS.
+  test.each(['android', 'ios'] as const)('on %s on() hears the app state changes', async os => {
+    const { s, page } = await started(os);
+    await inPage(
+      page,
+      `void ((window.__states = []), sdk.on('app-state-change', state => window.__states.push(state.appState)))`,
+    );
+    await s.panel.getByTestId('background-minutes').fill('1');
+    await s.panel.getByTestId('send-to-background').click();
+    await eventually(
+      () => page.evaluate('window.__states') as Promise<string[]>,
+      states => states.includes('active'),
+    );
+    expect(await page.evaluate('window.__states')).toEqual(['background', 'active']);
+  });
+
+  test('a request the app does not answer in time fails with an error naming its key', async () => {
+    const { s, page } = await started('android');
+    // The sign-in sheet stays open: no reply comes.
+    const login = await startInPage(page, `firebaseLogin('APPLE', { timeoutMs: 1000 })`);
+    await s.panel.getByTestId('sign-in-sheet').waitFor();
+    expect(await login.answer()).toEqual({
+      error: {
+        name: 'TallyraError',
+        key: 'firebase-login',
+        reason: 'timeout',
+        message:
+          'no answer to "firebase-login" from the app within 1000 ms (expected "firebase-login")',
+      },
+    });
+  });
+});
