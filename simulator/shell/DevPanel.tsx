@@ -8,6 +8,7 @@ import { EnvelopeLog } from './slices/EnvelopeLog';
 import { LifecycleSection } from './slices/LifecycleSection';
 import { NativeModulesSection } from './slices/NativeModulesSection';
 import { NetworkSection } from './slices/NetworkSection';
+import { PushSection } from './slices/PushSection';
 import { ScreenSection } from './slices/ScreenSection';
 import { SocialAuthSection } from './slices/SocialAuthSection';
 import { RequestLog, WireViolations } from './slices/ServiceRecords';
@@ -69,6 +70,7 @@ export function DevPanel({
         <NativeModulesSection />
         <AttributionSection />
         <TrackingSection />
+        <PushSection />
       </div>
       <EnvelopeLog />
       <RequestLog />

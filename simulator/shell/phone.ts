@@ -11,6 +11,7 @@ import { DeviceFactsSlice } from './slices/deviceFacts';
 import { LifecycleSlice } from './slices/lifecycle';
 import { NativeModulesSlice } from './slices/nativeModules';
 import { NetworkSlice } from './slices/network';
+import { PushSlice } from './slices/push';
 import { ScreenSlice } from './slices/screen';
 import { ServiceRecordsSlice } from './slices/serviceRecords';
 import { SocialAuthSlice } from './slices/socialAuth';
@@ -76,6 +77,7 @@ export class SimulatedPhone {
   readonly socialAuth: SocialAuthSlice;
   readonly tracking: TrackingSlice;
   readonly attribution: AttributionSlice;
+  readonly push: PushSlice;
   readonly device: SimulatedDevice;
 
   constructor(setup: PhoneSetup, services: PhoneServices) {
@@ -130,6 +132,14 @@ export class SimulatedPhone {
       now: () => clock.now(),
       appsFlyerStarted: () => attribution.sdkStarted(),
     });
+    const push = new PushSlice({
+      log,
+      lifecycle,
+      now: () => clock.now(),
+      randomId: () =>
+        Array.from(services.randomBytes(8), byte => byte.toString(16).padStart(2, '0')).join(''),
+    });
+    this.push = push;
     this.storage = new StorageSlice({
       log,
       api,
@@ -139,6 +149,7 @@ export class SimulatedPhone {
       appDeleted: async () => {
         socialAuth.appDeleted();
         attribution.appDeleted();
+        push.appDeleted();
         await biometrics.appDeleted();
       },
     });
@@ -170,6 +181,7 @@ export class SimulatedPhone {
       this.biometrics,
       this.socialAuth,
       this.attribution,
+      this.push,
     ];
     lifecycle.setProcessEvents({
       stopped: () => aware.forEach(slice => slice.appStopped?.()),
@@ -193,6 +205,7 @@ export class SimulatedPhone {
       socialAuth: socialAuth.device,
       tracking: this.tracking.device,
       attribution: attribution.device,
+      push: push.device,
     };
   }
 

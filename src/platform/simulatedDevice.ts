@@ -13,6 +13,7 @@ import type {
   TrackingStatus,
 } from './nativeModules';
 import type { OSName } from './os';
+import type { PushMessage, PushPermission } from './push';
 import type { Insets } from './safeArea';
 import type { BarStyle, NavigationButtonStyle } from './systemBars';
 
@@ -215,6 +216,20 @@ export interface SimulatedAttribution {
   onOnboardingCompleted(listener: () => void): Unsubscribe;
 }
 
+/** Firebase Cloud Messaging on the phone: its permission, token and messages, as the panel has them. */
+export interface SimulatedPush {
+  permissionStatus(): Promise<PushPermission>;
+  requestPermission(): Promise<PushPermission>;
+  registerDevice(): Promise<void>;
+  /** Fails, with the panel's message, while the panel has the token fail. */
+  getToken(): Promise<string>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The notification that launched this process, as the platform reports it at this ask. */
+  initialNotification(): Promise<PushMessage | null>;
+  onNotificationOpened(listener: (message: PushMessage) => void): Unsubscribe;
+}
+
 export interface SimulatedDevice {
   readonly facts: SimulatedFacts;
   readonly clock: SimulatedClock;
@@ -229,6 +244,7 @@ export interface SimulatedDevice {
   readonly socialAuth: SimulatedSocialAuth;
   readonly tracking: SimulatedTracking;
   readonly attribution: SimulatedAttribution;
+  readonly push: SimulatedPush;
 }
 
 /** Where the simulator page keeps its device; the app frame reaches it through its parent. */

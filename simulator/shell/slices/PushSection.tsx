@@ -1,0 +1,170 @@
+import type { PushPermission } from '@/platform/push';
+
+import { Section } from '../Section';
+import { usePhone, useSlice } from '../usePhone';
+import type { PushRequestAnswer } from './push';
+
+const PERMISSIONS: Record<PushPermission, string> = {
+  notDetermined: 'Not asked yet',
+  denied: 'Refused',
+  authorized: 'Allowed',
+  provisional: 'Provisional (iOS)',
+  ephemeral: 'Ephemeral (App Clip)',
+};
+
+const ANSWERS: Record<PushRequestAnswer, string> = {
+  authorized: 'Allows',
+  denied: 'Refuses',
+};
+
+function pick<T extends string>(options: Record<T, string>, value: string): T | null {
+  return Object.hasOwn(options, value) ? (value as T) : null;
+}
+
+export function PushSection() {
+  const phone = usePhone();
+  const { push } = phone;
+  const state = useSlice(push, s => s);
+  return (
+    <Section id="push" title="Push messages">
+      <div className="field">
+        <label className="field__label" htmlFor="push-permission">
+          Notification permission
+        </label>
+        <select
+          id="push-permission"
+          data-testid="push-permission"
+          value={state.permission}
+          onChange={event => {
+            const permission = pick(PERMISSIONS, event.target.value);
+            if (permission) {
+              push.setPermission(permission);
+            }
+          }}>
+          {Object.entries(PERMISSIONS).map(([value, label]) => (
+            <option key={value} value={value}>
+              {label}
+            </option>
+          ))}
+        </select>
+      </div>
+      <div className="field">
+        <label className="field__label" htmlFor="push-request-answer">
+          When the app asks, the user
+        </label>
+        <select
+          id="push-request-answer"
+          data-testid="push-request-answer"
+          value={state.requestAnswer}
+          onChange={event => {
+            const requestAnswer = pick(ANSWERS, event.target.value);
+            if (requestAnswer) {
+              push.setChoice({ requestAnswer });
+            }
+          }}>
+          {Object.entries(ANSWERS).map(([value, label]) => (
+            <option key={value} value={value}>
+              {label}
+            </option>
+          ))}
+        </select>
+      </div>
+      <div className="field">
+        <span className="field__label">Token</span>
+        <code className="hint" data-testid="push-token">
+          {state.token}
+        </code>
+        <button type="button" data-testid="push-refresh-token" onClick={() => push.refreshToken()}>
+          Refresh
+        </button>
+      </div>
+      <label className="check">
+        <input
+          type="checkbox"
+          data-testid="push-token-fails"
+          checked={state.tokenFails}
+          onChange={event => push.setChoice({ tokenFails: event.target.checked })}
+        />
+        The token request fails
+      </label>
+      <p className="hint" data-testid="push-registered">
+        {state.registered
+          ? 'Registered for remote messages in this process'
+          : 'Not registered for remote messages in this process'}
+      </p>
+      <div className="field">
+        <label className="field__label" htmlFor="push-title">
+          Title
+        </label>
+        <input
+          id="push-title"
+          type="text"
+          data-testid="push-title"
+          value={state.compose.title}
+          onChange={event => push.setCompose({ title: event.target.value })}
+        />
+      </div>
+      <div className="field">
+        <label className="field__label" htmlFor="push-body">
+          Text
+        </label>
+        <input
+          id="push-body"
+          type="text"
+          data-testid="push-body"
+          value={state.compose.body}
+          onChange={event => push.setCompose({ body: event.target.value })}
+        />
+      </div>
+      <div className="field">
+        <label className="field__label" htmlFor="push-link">
+          data.link
+        </label>
+        <input
+          id="push-link"
+          type="text"
+          data-testid="push-link"
+          value={state.compose.link}
+          onChange={event => push.setCompose({ link: event.target.value })}
+        />
+      </div>
+      <div className="field">
+        <button
+          type="button"
+          data-testid="push-send-foreground"
+          onClick={() => push.sendForeground()}>
+          Send in the foreground
+        </button>
+        <button
+          type="button"
+          data-testid="push-open-from-background"
+          onClick={() => {
+            push.openFromBackground().catch(() => {});
+          }}>
+          Tap one from the background
+        </button>
+        <button
+          type="button"
+          data-testid="push-launch-from-notification"
+          onClick={() => {
+            push.launchFromNotification().catch(() => {});
+          }}>
+          Launch the app from one
+        </button>
+      </div>
+      <label className="check">
+        <input
+          type="checkbox"
+          data-testid="push-reports-again"
+          checked={state.reportsAgain}
+          onChange={event => push.setChoice({ reportsAgain: event.target.checked })}
+        />
+        The platform reports the launching notification again
+      </label>
+      <p className="hint" data-testid="push-delivered">
+        This process: {state.launchNotification ? 'launched from a notification · ' : ''}
+        {state.delivered.foreground} foreground, {state.delivered.opened} opened
+      </p>
+    </Section>
+  );
+}
