@@ -184,13 +184,13 @@ describe('registering the token with the service', () => {
     expect(loggedArgs('error')).toEqual([]);
   });
 
-  test('a broken snapshot is logged and registers nothing at the start', async () => {
-    secureStorageFake.data.set('cookies', '{"SESSION":');
+  test('a broken snapshot is logged without its text and registers nothing at the start', async () => {
+    secureStorageFake.data.set('cookies', '{"SESSION":{"value":s3cr3t}}');
     setUp();
     await wait(10_000);
-    expect(loggedArgs('error').map(([text]) => text)).toContain(
-      'Error loading cookies from storage:',
-    );
+    const errors = loggedArgs('error');
+    expect(errors.map(([text]) => text)).toContain('Error loading cookies from storage:');
+    expect(JSON.stringify(errors.map(args => args.map(String)))).not.toMatch(/s3cr3t/);
     expect(registrations()).toHaveLength(0);
   });
 

@@ -31,10 +31,19 @@ function isGranted(permission: PushPermission): boolean {
   return permission === 'authorized' || permission === 'provisional';
 }
 
+function parseSnapshot(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    // The parser's own message quotes the text it choked on, and that text holds the session.
+    throw new SyntaxError('cookie snapshot is not valid JSON');
+  }
+}
+
 async function snapshotHoldsSession(): Promise<boolean> {
   try {
     const text = await readCookieSnapshot();
-    const records: unknown = text ? JSON.parse(text) : null;
+    const records = text ? parseSnapshot(text) : null;
     return (
       isRecord(records) &&
       SESSION_COOKIE_NAMES.some(name => Object.hasOwn(records, name) && isRecord(records[name]))
