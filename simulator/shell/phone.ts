@@ -32,6 +32,7 @@ export interface PhoneServices {
     | 'clearRequests'
     | 'clearViolations'
     | 'firebaseIdToken'
+    | 'pushTokens'
   >;
   clock: SimulatedClock;
   savePref<K extends keyof PanelPrefs>(name: K, value: PanelPrefs[K]): void;
@@ -134,6 +135,7 @@ export class SimulatedPhone {
     });
     const push = new PushSlice({
       log,
+      api,
       lifecycle,
       now: () => clock.now(),
       randomId: () =>

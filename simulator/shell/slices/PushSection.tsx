@@ -1,5 +1,8 @@
+import { useEffect } from 'react';
+
 import type { PushPermission } from '@/platform/push';
 
+import { formatLogTime } from '../clock';
 import { Section } from '../Section';
 import { usePhone, useSlice } from '../usePhone';
 import type { PushRequestAnswer } from './push';
@@ -25,6 +28,7 @@ export function PushSection() {
   const phone = usePhone();
   const { push } = phone;
   const state = useSlice(push, s => s);
+  useEffect(() => push.watchRegistrations(), [push]);
   return (
     <Section id="push" title="Push messages">
       <div className="field">
@@ -165,6 +169,22 @@ export function PushSection() {
         This process: {state.launchNotification ? 'launched from a notification · ' : ''}
         {state.delivered.foreground} foreground, {state.delivered.opened} opened
       </p>
+      <div className="field">
+        <span className="field__label">Token registrations at the service</span>
+        {state.registrationsError ? <span className="hint">{state.registrationsError}</span> : null}
+      </div>
+      <ol className="hint" data-testid="push-registrations">
+        {state.registrations.length === 0 ? <li>none yet</li> : null}
+        {state.registrations.map(registration => (
+          <li
+            key={`${registration.time}-${registration.firebasePushToken}`}
+            data-testid="push-registration"
+            data-token={registration.firebasePushToken}>
+            {formatLogTime(registration.time)} · {registration.user} · {registration.deviceType}{' '}
+            {registration.deviceId} · {registration.firebasePushToken}
+          </li>
+        ))}
+      </ol>
     </Section>
   );
 }

@@ -1,7 +1,8 @@
 import type { PushMessage, PushPermission } from '@/platform/push';
-import type { SimulatedPush } from '@/platform/simulatedDevice';
+import type { SimulatedPush, Unsubscribe } from '@/platform/simulatedDevice';
 
-import { callListeners, listenOn, Slice, type Log, type ProcessAware } from '../slice';
+import type { PushTokenRecord, SimulatorApi } from '../api';
+import { callListeners, errorText, listenOn, Slice, type Log, type ProcessAware } from '../slice';
 import type { LifecycleSlice } from './lifecycle';
 
 /** What the user answers when the app asks for the notification permission. */
@@ -30,10 +31,15 @@ export interface PushState {
   reportsAgain: boolean;
   /** How many messages the app has been handed in this process, by kind. */
   delivered: { foreground: number; opened: number };
+  /** The service's push token registrations, as last read. */
+  registrations: readonly PushTokenRecord[];
+  /** Why the last reading of them failed; null once one succeeds. */
+  registrationsError: string | null;
 }
 
 export interface PushServices {
   log: Log;
+  api: Pick<SimulatorApi, 'pushTokens'>;
   lifecycle: LifecycleSlice;
   now(): number;
   randomId(): string;
@@ -41,6 +47,8 @@ export interface PushServices {
 
 /** The second report of a launching notification comes this long after the app first asks. */
 export const REPORT_AGAIN_MS = 1000;
+
+export const REGISTRATIONS_POLL_MS = 1000;
 
 /**
  * Firebase Cloud Messaging on the phone: the notification permission as the messaging service
@@ -56,6 +64,9 @@ export class PushSlice extends Slice<PushState> implements ProcessAware {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private nextLaunchNotification: PushMessage | null = null;
   private launchAsked = false;
+  private watchers = 0;
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private lastRegistrations = '';
 
   constructor(private readonly services: PushServices) {
     super({
@@ -72,6 +83,8 @@ export class PushSlice extends Slice<PushState> implements ProcessAware {
       launchNotification: null,
       reportsAgain: false,
       delivered: { foreground: 0, opened: 0 },
+      registrations: [],
+      registrationsError: null,
     });
     const { log } = services;
     this.device = {
@@ -173,6 +186,43 @@ export class PushSlice extends Slice<PushState> implements ProcessAware {
     if (sameProcess()) {
       log('system', `Push: notification ${message.messageId} opened from the background`);
       this.reportOpened(message);
+    }
+  }
+
+  /** Keeps the service's registrations fresh until the answer is called. */
+  watchRegistrations(): Unsubscribe {
+    this.watchers += 1;
+    if (this.pollTimer === null) {
+      this.readRegistrations();
+      this.pollTimer = setInterval(() => this.readRegistrations(), REGISTRATIONS_POLL_MS);
+    }
+    let watching = true;
+    return () => {
+      if (!watching) {
+        return;
+      }
+      watching = false;
+      this.watchers -= 1;
+      if (this.watchers === 0 && this.pollTimer !== null) {
+        clearInterval(this.pollTimer);
+        this.pollTimer = null;
+      }
+    };
+  }
+
+  async readRegistrations(): Promise<void> {
+    try {
+      const registrations = await this.services.api.pushTokens();
+      const answer = JSON.stringify(registrations);
+      if (answer !== this.lastRegistrations || this.getState().registrationsError !== null) {
+        this.lastRegistrations = answer;
+        this.update({ registrations, registrationsError: null });
+      }
+    } catch (error) {
+      const registrationsError = errorText(error);
+      if (registrationsError !== this.getState().registrationsError) {
+        this.update({ registrationsError });
+      }
     }
   }
 
