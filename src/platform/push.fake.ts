@@ -4,12 +4,10 @@ import { createEmitter } from './subscription';
 export type { PushMessage, PushMessaging, PushPermission } from './push';
 
 /** The operations a test can make fail. */
-export type PushOperation = 'permission' | 'request' | 'register' | 'token' | 'initial';
+export type PushOperation = 'permission' | 'register' | 'token' | 'initial';
 
 interface State {
   permission: PushPermission;
-  /** What the user answers when the app asks while nothing is determined. */
-  requestAnswer: PushPermission;
   token: string;
   initialNotification: PushMessage | null;
   failures: Map<PushOperation, Error>;
@@ -19,11 +17,10 @@ interface State {
 function initial(): State {
   return {
     permission: 'authorized',
-    requestAnswer: 'authorized',
     token: 'fcm-token-1',
     initialNotification: null,
     failures: new Map(),
-    calls: { permission: 0, request: 0, register: 0, token: 0, initial: 0 },
+    calls: { permission: 0, register: 0, token: 0, initial: 0 },
   };
 }
 
@@ -43,13 +40,6 @@ async function call(operation: PushOperation): Promise<void> {
 export const push: PushMessaging = {
   async permissionStatus() {
     await call('permission');
-    return state.permission;
-  },
-  async requestPermission() {
-    await call('request');
-    if (state.permission === 'notDetermined') {
-      state.permission = state.requestAnswer;
-    }
     return state.permission;
   },
   async registerDevice() {
@@ -74,9 +64,6 @@ export const pushFake = {
     state.permission = permission;
   },
   permission: (): PushPermission => state.permission,
-  answerRequestWith(answer: PushPermission): void {
-    state.requestAnswer = answer;
-  },
   /** The token `getToken` gives from now on. */
   setToken(token: string): void {
     state.token = token;

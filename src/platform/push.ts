@@ -8,7 +8,6 @@ import {
   onNotificationOpenedApp,
   onTokenRefresh,
   registerDeviceForRemoteMessages,
-  requestPermission,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
@@ -31,8 +30,6 @@ export type PushMessage = { readonly messageId?: string } & Readonly<Record<stri
 /** Firebase Cloud Messaging, as the app uses it. */
 export interface PushMessaging {
   permissionStatus(): Promise<PushPermission>;
-  /** Asks the user (iOS); elsewhere answers the status as it stands. */
-  requestPermission(): Promise<PushPermission>;
   registerDevice(): Promise<void>;
   /** Fails when the platform gives no token. */
   getToken(): Promise<string>;
@@ -67,7 +64,6 @@ function subscription(remove: () => void): Subscription {
 
 export const push: PushMessaging = {
   permissionStatus: async () => statusOf(await hasPermission(getMessaging())),
-  requestPermission: async () => statusOf(await requestPermission(getMessaging())),
   registerDevice: () => registerDeviceForRemoteMessages(getMessaging()),
   getToken: () => getToken(getMessaging()),
   onTokenRefresh: listener => subscription(onTokenRefresh(getMessaging(), listener)),

@@ -15,7 +15,6 @@ function subscription(remove: () => void) {
 
 export const push: PushMessaging = {
   permissionStatus: () => simulatedDevice().push.permissionStatus(),
-  requestPermission: () => simulatedDevice().push.requestPermission(),
   registerDevice: () => simulatedDevice().push.registerDevice(),
   getToken: () => simulatedDevice().push.getToken(),
   onTokenRefresh: listener => subscription(simulatedDevice().push.onTokenRefresh(listener)),

@@ -219,7 +219,6 @@ export interface SimulatedAttribution {
 /** Firebase Cloud Messaging on the phone: its permission, token and messages, as the panel has them. */
 export interface SimulatedPush {
   permissionStatus(): Promise<PushPermission>;
-  requestPermission(): Promise<PushPermission>;
   registerDevice(): Promise<void>;
   /** Fails, with the panel's message, while the panel has the token fail. */
   getToken(): Promise<string>;

@@ -5,7 +5,6 @@ import type { PushPermission } from '@/platform/push';
 import { formatLogTime } from '../clock';
 import { Section } from '../Section';
 import { usePhone, useSlice } from '../usePhone';
-import type { PushRequestAnswer } from './push';
 
 const PERMISSIONS: Record<PushPermission, string> = {
   notDetermined: 'Not asked yet',
@@ -13,11 +12,6 @@ const PERMISSIONS: Record<PushPermission, string> = {
   authorized: 'Allowed',
   provisional: 'Provisional (iOS)',
   ephemeral: 'Ephemeral (App Clip)',
-};
-
-const ANSWERS: Record<PushRequestAnswer, string> = {
-  authorized: 'Allows',
-  denied: 'Refuses',
 };
 
 function pick<T extends string>(options: Record<T, string>, value: string): T | null {
@@ -46,27 +40,6 @@ export function PushSection() {
             }
           }}>
           {Object.entries(PERMISSIONS).map(([value, label]) => (
-            <option key={value} value={value}>
-              {label}
-            </option>
-          ))}
-        </select>
-      </div>
-      <div className="field">
-        <label className="field__label" htmlFor="push-request-answer">
-          When the app asks, the user
-        </label>
-        <select
-          id="push-request-answer"
-          data-testid="push-request-answer"
-          value={state.requestAnswer}
-          onChange={event => {
-            const requestAnswer = pick(ANSWERS, event.target.value);
-            if (requestAnswer) {
-              push.setChoice({ requestAnswer });
-            }
-          }}>
-          {Object.entries(ANSWERS).map(([value, label]) => (
             <option key={value} value={value}>
               {label}
             </option>

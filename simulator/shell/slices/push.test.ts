@@ -71,13 +71,10 @@ describe('the simulated push service', () => {
     expect(received).toHaveLength(2);
   });
 
-  test('the permission is asked once, the token can fail, and a new installation starts over', async () => {
+  test('the token can fail or be refreshed, and a new installation starts over', async () => {
     const { phone } = startPhone();
-    phone.push.setChoice({ requestAnswer: 'denied' });
-    expect(await push.permissionStatus()).toBe('notDetermined');
-    expect(await push.requestPermission()).toBe('denied');
-    phone.push.setChoice({ requestAnswer: 'authorized' });
-    expect(await push.requestPermission()).toBe('denied');
+    phone.push.setPermission('provisional');
+    expect(await push.permissionStatus()).toBe('provisional');
 
     const token = await push.getToken();
     phone.push.setChoice({ tokenFails: true });

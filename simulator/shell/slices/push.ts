@@ -5,9 +5,6 @@ import type { PushTokenRecord, SimulatorApi } from '../api';
 import { callListeners, errorText, listenOn, Slice, type Log, type ProcessAware } from '../slice';
 import type { LifecycleSlice } from './lifecycle';
 
-/** What the user answers when the app asks for the notification permission. */
-export type PushRequestAnswer = 'authorized' | 'denied';
-
 export interface PushComposition {
   title: string;
   body: string;
@@ -17,7 +14,6 @@ export interface PushComposition {
 
 export interface PushState {
   permission: PushPermission;
-  requestAnswer: PushRequestAnswer;
   /** The installation's token, as the platform hands it out. */
   token: string;
   /** The platform gives the app no token. */
@@ -71,7 +67,6 @@ export class PushSlice extends Slice<PushState> implements ProcessAware {
   constructor(private readonly services: PushServices) {
     super({
       permission: 'notDetermined',
-      requestAnswer: 'authorized',
       token: PushSlice.newToken(services),
       tokenFails: false,
       registered: false,
@@ -89,15 +84,6 @@ export class PushSlice extends Slice<PushState> implements ProcessAware {
     const { log } = services;
     this.device = {
       permissionStatus: async () => this.getState().permission,
-      requestPermission: async () => {
-        const { permission, requestAnswer } = this.getState();
-        if (permission !== 'notDetermined') {
-          return permission;
-        }
-        log('system', `Notification permission asked: ${requestAnswer}`);
-        this.update({ permission: requestAnswer });
-        return requestAnswer;
-      },
       registerDevice: async () => {
         if (!this.getState().registered) {
           log('system', 'Push: device registered for remote messages');
@@ -130,9 +116,7 @@ export class PushSlice extends Slice<PushState> implements ProcessAware {
     this.update({ permission });
   }
 
-  setChoice(
-    patch: Partial<Pick<PushState, 'requestAnswer' | 'tokenFails' | 'reportsAgain'>>,
-  ): void {
+  setChoice(patch: Partial<Pick<PushState, 'tokenFails' | 'reportsAgain'>>): void {
     this.update(patch);
   }
 
