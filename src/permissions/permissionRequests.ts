@@ -113,11 +113,16 @@ async function askOnce(type: string): Promise<boolean> {
 // refused at once, which would read as the user's refusal.
 let queue: Promise<unknown> = Promise.resolve();
 
-/** True when the app may go ahead. Fails for an unknown type or a failing permission service. */
-export function requestPermission(type: string): Promise<boolean> {
-  const next = queue.then(() => askOnce(type));
+/** Runs a request that may show a system prompt once every earlier one has ended. */
+export function inTurn<T>(ask: () => Promise<T>): Promise<T> {
+  const next = queue.then(ask);
   queue = next.catch(() => undefined);
   return next;
+}
+
+/** True when the app may go ahead. Fails for an unknown type or a failing permission service. */
+export function requestPermission(type: string): Promise<boolean> {
+  return inTurn(() => askOnce(type));
 }
 
 function noResults(): PermissionResults {
