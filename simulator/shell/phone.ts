@@ -11,6 +11,7 @@ import { DeviceFactsSlice } from './slices/deviceFacts';
 import { LifecycleSlice } from './slices/lifecycle';
 import { NativeModulesSlice } from './slices/nativeModules';
 import { NetworkSlice } from './slices/network';
+import { PermissionsSlice } from './slices/permissions';
 import { ScreenSlice } from './slices/screen';
 import { ServiceRecordsSlice } from './slices/serviceRecords';
 import { SocialAuthSlice } from './slices/socialAuth';
@@ -48,7 +49,7 @@ export interface PhoneServices {
 export interface PhoneSetup {
   prefs: Pick<
     PanelPrefs,
-    'os' | 'installationId' | 'intentHandled' | 'nativeOutcomes' | 'biometricSensor'
+    'os' | 'installationId' | 'intentHandled' | 'nativeOutcomes' | 'biometricSensor' | 'osVersions'
   >;
   settings: Record<string, string>;
   connected: boolean;
@@ -76,6 +77,7 @@ export class SimulatedPhone {
   readonly socialAuth: SocialAuthSlice;
   readonly tracking: TrackingSlice;
   readonly attribution: AttributionSlice;
+  readonly permissions: PermissionsSlice;
   readonly device: SimulatedDevice;
 
   constructor(setup: PhoneSetup, services: PhoneServices) {
@@ -89,14 +91,26 @@ export class SimulatedPhone {
       savePref,
       os: (): SimulatedOS => facts.getState().os,
     });
-    const facts = new DeviceFactsSlice(
+    const facts: DeviceFactsSlice = new DeviceFactsSlice(
       {
         os: setup.prefs.os,
         installationId: setup.prefs.installationId,
         settings: setup.settings,
       },
-      { lifecycle, savePref, newInstallationId: services.newInstallationId },
+      {
+        lifecycle,
+        savePref,
+        newInstallationId: services.newInstallationId,
+        osVersion: (os: SimulatedOS): string => permissions.version(os),
+      },
     );
+    const permissions: PermissionsSlice = new PermissionsSlice(setup.prefs.osVersions, {
+      log,
+      lifecycle,
+      os: () => facts.getState().os,
+      savePref,
+    });
+    this.permissions = permissions;
     this.lifecycle = lifecycle;
     this.facts = facts;
     const network = new NetworkSlice(setup.connected, { log, api });
@@ -139,6 +153,7 @@ export class SimulatedPhone {
       appDeleted: async () => {
         socialAuth.appDeleted();
         attribution.appDeleted();
+        permissions.appDeleted();
         await biometrics.appDeleted();
       },
     });
@@ -170,6 +185,7 @@ export class SimulatedPhone {
       this.biometrics,
       this.socialAuth,
       this.attribution,
+      this.permissions,
     ];
     lifecycle.setProcessEvents({
       stopped: () => aware.forEach(slice => slice.appStopped?.()),
@@ -193,6 +209,7 @@ export class SimulatedPhone {
       socialAuth: socialAuth.device,
       tracking: this.tracking.device,
       attribution: attribution.device,
+      permissions: permissions.device,
     };
   }
 
