@@ -21,9 +21,9 @@ export function buildElementClickScript(elementId: string): string {
   return `(function(){var el=document.getElementById(${literal});if(el){el.click();}})();true;`;
 }
 
-function parse(text: string): Record<string, unknown> | undefined {
+function parse(text: string): unknown {
   try {
-    return readRecord(JSON.parse(text));
+    return JSON.parse(text);
   } catch {
     return undefined;
   }
@@ -54,12 +54,16 @@ async function handleSingleRequest(
 
 /** Answers the page's permission requests; other messages are not its business. */
 export const WEB_VIEW_PERMISSION_SERVICE = {
+  /** `parsedData`, when given, is the screen's parse of the event's text, so it is not parsed twice. */
   async handlePermission(
     webViewRef: WebViewRef,
     event: WebViewMessageEvent,
     bottomOffset: number,
+    parsedData?: unknown,
   ): Promise<void> {
-    const message = parse(event.nativeEvent.data);
+    const message = readRecord(
+      parsedData === undefined ? parse(event.nativeEvent.data) : parsedData,
+    );
     try {
       switch (message?.type) {
         case 'request-all-permissions':
