@@ -33,6 +33,8 @@ import type * as network from '@/platform/network';
 import type * as networkWeb from '@/platform/network.web';
 import type * as os from '@/platform/os';
 import type * as osWeb from '@/platform/os.web';
+import type * as permissions from '@/platform/permissions';
+import type * as permissionsWeb from '@/platform/permissions.web';
 import type * as push from '@/platform/push';
 import type * as pushWeb from '@/platform/push.web';
 import type * as safeArea from '@/platform/safeArea';
@@ -66,6 +68,7 @@ export interface BrowserBindings {
   nativeModules: Conforms<typeof nativeModulesWeb, typeof nativeModules>;
   network: Conforms<typeof networkWeb, typeof network>;
   os: Conforms<typeof osWeb, typeof os>;
+  permissions: Conforms<typeof permissionsWeb, typeof permissions>;
   push: Conforms<typeof pushWeb, typeof push>;
   safeArea: Conforms<typeof safeAreaWeb, typeof safeArea>;
   secureStorage: Conforms<typeof secureStorageWeb, typeof secureStorage>;

@@ -11,6 +11,7 @@ import { DeviceFactsSlice } from './slices/deviceFacts';
 import { LifecycleSlice } from './slices/lifecycle';
 import { NativeModulesSlice } from './slices/nativeModules';
 import { NetworkSlice } from './slices/network';
+import { PermissionsSlice } from './slices/permissions';
 import { PushSlice } from './slices/push';
 import { ScreenSlice } from './slices/screen';
 import { ServiceRecordsSlice } from './slices/serviceRecords';
@@ -50,7 +51,7 @@ export interface PhoneServices {
 export interface PhoneSetup {
   prefs: Pick<
     PanelPrefs,
-    'os' | 'installationId' | 'intentHandled' | 'nativeOutcomes' | 'biometricSensor'
+    'os' | 'installationId' | 'intentHandled' | 'nativeOutcomes' | 'biometricSensor' | 'osVersions'
   >;
   settings: Record<string, string>;
   connected: boolean;
@@ -78,6 +79,7 @@ export class SimulatedPhone {
   readonly socialAuth: SocialAuthSlice;
   readonly tracking: TrackingSlice;
   readonly attribution: AttributionSlice;
+  readonly permissions: PermissionsSlice;
   readonly push: PushSlice;
   readonly device: SimulatedDevice;
 
@@ -92,14 +94,26 @@ export class SimulatedPhone {
       savePref,
       os: (): SimulatedOS => facts.getState().os,
     });
-    const facts = new DeviceFactsSlice(
+    const facts: DeviceFactsSlice = new DeviceFactsSlice(
       {
         os: setup.prefs.os,
         installationId: setup.prefs.installationId,
         settings: setup.settings,
       },
-      { lifecycle, savePref, newInstallationId: services.newInstallationId },
+      {
+        lifecycle,
+        savePref,
+        newInstallationId: services.newInstallationId,
+        osVersion: (os: SimulatedOS): string => permissions.version(os),
+      },
     );
+    const permissions: PermissionsSlice = new PermissionsSlice(setup.prefs.osVersions, {
+      log,
+      lifecycle,
+      os: () => facts.getState().os,
+      savePref,
+    });
+    this.permissions = permissions;
     this.lifecycle = lifecycle;
     this.facts = facts;
     const network = new NetworkSlice(setup.connected, { log, api });
@@ -151,6 +165,7 @@ export class SimulatedPhone {
       appDeleted: async () => {
         socialAuth.appDeleted();
         attribution.appDeleted();
+        permissions.appDeleted();
         push.appDeleted();
         await biometrics.appDeleted();
       },
@@ -183,6 +198,7 @@ export class SimulatedPhone {
       this.biometrics,
       this.socialAuth,
       this.attribution,
+      this.permissions,
       this.push,
     ];
     lifecycle.setProcessEvents({
@@ -207,6 +223,7 @@ export class SimulatedPhone {
       socialAuth: socialAuth.device,
       tracking: this.tracking.device,
       attribution: attribution.device,
+      permissions: permissions.device,
       push: push.device,
     };
   }

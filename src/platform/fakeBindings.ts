@@ -39,6 +39,8 @@ import type * as network from './network';
 import type * as networkFake from './network.fake';
 import type * as os from './os';
 import type * as osFake from './os.fake';
+import type * as permissions from './permissions';
+import type * as permissionsFake from './permissions.fake';
 import type * as push from './push';
 import type * as pushFake from './push.fake';
 import type * as safeArea from './safeArea';
@@ -79,6 +81,7 @@ export interface FakeBindings {
   navigation: Conforms<typeof navigationFake, typeof navigation>;
   network: Conforms<typeof networkFake, typeof network>;
   os: Conforms<typeof osFake, typeof os>;
+  permissions: Conforms<typeof permissionsFake, typeof permissions>;
   push: Conforms<typeof pushFake, typeof push>;
   safeArea: Conforms<typeof safeAreaFake, typeof safeArea>;
   secureStorage: Conforms<typeof secureStorageFake, typeof secureStorage>;
