@@ -30,8 +30,12 @@ async function fcmMessages(s: Simulator): Promise<Array<Record<string, unknown>>
   return texts.map(text => JSON.parse(text) as Record<string, unknown>);
 }
 
+/** The page asks for the notification permission and the phone grants it. */
 async function allowNotifications(s: Simulator): Promise<void> {
-  await s.panel.getByTestId('push-permission').selectOption('authorized');
+  await s.panel.getByTestId('permission-answer-notifications').selectOption('granted');
+  await s.webView.getByTestId('permission-type').selectOption('notification');
+  await s.webView.getByTestId('request-permission').click();
+  await s.panel.locator('[data-testid="push-permission"][data-permission="authorized"]').waitFor();
 }
 
 describe('push messages', () => {

@@ -150,6 +150,7 @@ export class SimulatedPhone {
     const push = new PushSlice({
       log,
       api,
+      notificationStatus: () => permissions.getState().statuses.notifications,
       lifecycle,
       now: () => clock.now(),
       randomId: () =>

@@ -5,47 +5,28 @@ import type { PushPermission } from '@/platform/push';
 import { formatLogTime } from '../clock';
 import { Section } from '../Section';
 import { usePhone, useSlice } from '../usePhone';
+import { pushPermissionOf } from './push';
 
 const PERMISSIONS: Record<PushPermission, string> = {
-  notDetermined: 'Not asked yet',
-  denied: 'Refused',
-  authorized: 'Allowed',
-  provisional: 'Provisional (iOS)',
-  ephemeral: 'Ephemeral (App Clip)',
+  notDetermined: 'not asked yet',
+  denied: 'refused',
+  authorized: 'allowed',
+  provisional: 'provisional',
+  ephemeral: 'ephemeral',
 };
-
-function pick<T extends string>(options: Record<T, string>, value: string): T | null {
-  return Object.hasOwn(options, value) ? (value as T) : null;
-}
 
 export function PushSection() {
   const phone = usePhone();
   const { push } = phone;
   const state = useSlice(push, s => s);
+  const permission = pushPermissionOf(useSlice(phone.permissions, s => s.statuses.notifications));
   useEffect(() => push.watchRegistrations(), [push]);
   return (
     <Section id="push" title="Push messages">
-      <div className="field">
-        <label className="field__label" htmlFor="push-permission">
-          Notification permission
-        </label>
-        <select
-          id="push-permission"
-          data-testid="push-permission"
-          value={state.permission}
-          onChange={event => {
-            const permission = pick(PERMISSIONS, event.target.value);
-            if (permission) {
-              push.setPermission(permission);
-            }
-          }}>
-          {Object.entries(PERMISSIONS).map(([value, label]) => (
-            <option key={value} value={value}>
-              {label}
-            </option>
-          ))}
-        </select>
-      </div>
+      <p className="hint" data-testid="push-permission" data-permission={permission}>
+        Notification permission, as Firebase Cloud Messaging reports it: {PERMISSIONS[permission]}{' '}
+        (set where the phone's permissions are)
+      </p>
       <div className="field">
         <span className="field__label">Token</span>
         <code className="hint" data-testid="push-token">

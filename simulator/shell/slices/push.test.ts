@@ -71,11 +71,21 @@ describe('the simulated push service', () => {
     expect(received).toHaveLength(2);
   });
 
-  test('the token can fail or be refreshed, and a new installation starts over', async () => {
-    const { phone } = startPhone();
-    phone.push.setPermission('provisional');
-    expect(await push.permissionStatus()).toBe('provisional');
+  test('the permission is the one the phone granted to the app, asked or not', async () => {
+    const { phone, device } = startPhone();
+    expect(await push.permissionStatus()).toBe('notDetermined');
+    phone.permissions.setAnswer('notifications', 'granted');
+    await device.permissions.request('notifications', ['alert']);
+    expect(await push.permissionStatus()).toBe('authorized');
+    phone.permissions.appDeleted();
+    expect(await push.permissionStatus()).toBe('notDetermined');
+    phone.permissions.setAnswer('notifications', 'blocked');
+    await device.permissions.request('notifications');
+    expect(await push.permissionStatus()).toBe('denied');
+  });
 
+  test('the token can fail or be refreshed, and a new installation gets a new one', async () => {
+    const { phone } = startPhone();
     const token = await push.getToken();
     phone.push.setChoice({ tokenFails: true });
     await expect(push.getToken()).rejects.toThrow(/token/);
@@ -86,6 +96,6 @@ describe('the simulated push service', () => {
     expect(refreshed[0]).not.toBe(token);
 
     phone.push.appDeleted();
-    expect(await push.permissionStatus()).toBe('notDetermined');
+    expect(phone.push.getState().token).not.toBe(refreshed[0]);
   });
 });

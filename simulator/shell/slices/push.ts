@@ -1,3 +1,4 @@
+import type { PermissionStatus } from '@/platform/permissions';
 import type { PushMessage, PushPermission } from '@/platform/push';
 import type { SimulatedPush, Unsubscribe } from '@/platform/simulatedDevice';
 
@@ -13,7 +14,6 @@ export interface PushComposition {
 }
 
 export interface PushState {
-  permission: PushPermission;
   /** The installation's token, as the platform hands it out. */
   token: string;
   /** The platform gives the app no token. */
@@ -36,6 +36,8 @@ export interface PushState {
 export interface PushServices {
   log: Log;
   api: Pick<SimulatorApi, 'pushTokens'>;
+  /** The notification permission as the phone's permission service holds it. */
+  notificationStatus(): PermissionStatus;
   lifecycle: LifecycleSlice;
   now(): number;
   randomId(): string;
@@ -45,6 +47,23 @@ export interface PushServices {
 export const REPORT_AGAIN_MS = 1000;
 
 export const REGISTRATIONS_POLL_MS = 1000;
+
+/**
+ * The messaging service reads the same system permission as the permission service: a grant is
+ * authorised, a partial one provisional, one never answered not determined, anything else refused.
+ */
+export function pushPermissionOf(status: PermissionStatus): PushPermission {
+  switch (status) {
+    case 'granted':
+      return 'authorized';
+    case 'limited':
+      return 'provisional';
+    case 'denied':
+      return 'notDetermined';
+    default:
+      return 'denied';
+  }
+}
 
 /**
  * Firebase Cloud Messaging on the phone: the notification permission as the messaging service
@@ -66,7 +85,6 @@ export class PushSlice extends Slice<PushState> implements ProcessAware {
 
   constructor(private readonly services: PushServices) {
     super({
-      permission: 'notDetermined',
       token: PushSlice.newToken(services),
       tokenFails: false,
       registered: false,
@@ -83,7 +101,7 @@ export class PushSlice extends Slice<PushState> implements ProcessAware {
     });
     const { log } = services;
     this.device = {
-      permissionStatus: async () => this.getState().permission,
+      permissionStatus: async () => pushPermissionOf(services.notificationStatus()),
       registerDevice: async () => {
         if (!this.getState().registered) {
           log('system', 'Push: device registered for remote messages');
@@ -110,11 +128,6 @@ export class PushSlice extends Slice<PushState> implements ProcessAware {
   }
 
   // ---- panel actions ----
-
-  setPermission(permission: PushPermission): void {
-    this.services.log('system', `Notification permission set to ${permission}`);
-    this.update({ permission });
-  }
 
   setChoice(patch: Partial<Pick<PushState, 'tokenFails' | 'reportsAgain'>>): void {
     this.update(patch);
@@ -214,7 +227,7 @@ export class PushSlice extends Slice<PushState> implements ProcessAware {
 
   /** A new installation: nothing asked, a new token. */
   appDeleted(): void {
-    this.update({ permission: 'notDetermined', token: PushSlice.newToken(this.services) });
+    this.update({ token: PushSlice.newToken(this.services) });
   }
 
   appStopped(): void {
