@@ -27,6 +27,7 @@ const {
 } = require('./demoPages');
 const { checkIdentity, createIdTokens, PROVIDERS } = require('./idToken');
 const { secondaryPage, withFormHost } = require('./secondaryPages');
+const { createPushTokenService } = require('./pushTokens');
 const { appSettings, defaultPort, readEnvFile } = require('./settings');
 const {
   describeVersionState,
@@ -206,6 +207,7 @@ async function startService(options = {}) {
   };
   const cookieRegistry = createCookieRegistry();
   const biometrics = createBiometricService();
+  const pushTokens = createPushTokenService();
   const idTokens = createIdTokens();
   const certification = createCertificationFlow({
     cookieRegistry,
@@ -231,6 +233,7 @@ async function startService(options = {}) {
     state.sessions.clear();
     state.rememberTokens.clear();
     biometrics.reset();
+    pushTokens.reset();
   }
 
   function record(entry) {
@@ -526,6 +529,9 @@ async function startService(options = {}) {
       case 'GET biometrics':
         sendJson(res, 200, biometrics.describe());
         return;
+      case 'GET push-tokens':
+        sendJson(res, 200, pushTokens.describe());
+        return;
       case 'POST auth/id-token': {
         // The simulated Firebase Auth's sign-in: a token the demo login accepts.
         const identity = parseJsonObject(body);
@@ -659,6 +665,14 @@ async function startService(options = {}) {
         params: checked.params,
         query: queryObject(rawQuery),
         body: body.length > 0 ? parseJsonObject(body) : {},
+      });
+      sendJson(res, status, answer);
+      return;
+    }
+    if (checked && pushTokens.handles(req.method, checked.name)) {
+      const { status, body: answer } = pushTokens.answer({
+        session: sessionOf(req, res).identity,
+        body: parseJsonObject(body),
       });
       sendJson(res, status, answer);
       return;

@@ -4,12 +4,13 @@ import { AppLog } from './slices/AppLog';
 import { AttributionSection } from './slices/AttributionSection';
 import { BiometricsSection } from './slices/BiometricsSection';
 import { CookieJarSection } from './slices/CookieJarSection';
-import { OS_VERSIONS } from './slices/deviceFacts';
 import { DeviceSection } from './slices/DeviceSection';
 import { EnvelopeLog } from './slices/EnvelopeLog';
 import { LifecycleSection } from './slices/LifecycleSection';
 import { NativeModulesSection } from './slices/NativeModulesSection';
 import { NetworkSection } from './slices/NetworkSection';
+import { PermissionsSection } from './slices/PermissionsSection';
+import { PushSection } from './slices/PushSection';
 import { ScreenSection } from './slices/ScreenSection';
 import { ScreenStackSection } from './slices/ScreenStackSection';
 import { SocialAuthSection } from './slices/SocialAuthSection';
@@ -31,6 +32,7 @@ export function DevPanel({
 }) {
   const phone = usePhone();
   const os = useSlice(phone.facts, state => state.os);
+  const version = useSlice(phone.permissions, state => state.versions[os]);
   const webUrl = phone.facts.device.settings.WEB_URL;
   return (
     <main className="panel">
@@ -38,7 +40,7 @@ export function DevPanel({
         <div>
           <h1 className="panel__title">Tallyra simulator</h1>
           <p className="panel__subtitle">
-            {os === 'ios' ? `iOS ${OS_VERSIONS.ios}` : `Android ${OS_VERSIONS.android}`}
+            {os === 'ios' ? `iOS ${version}` : `Android API ${version}`}
             {webUrl ? (
               <>
                 {' · '}
@@ -75,6 +77,8 @@ export function DevPanel({
         <AdsSection />
         <AttributionSection />
         <TrackingSection />
+        <PermissionsSection />
+        <PushSection />
       </div>
       <EnvelopeLog />
       <RequestLog />

@@ -32,6 +32,15 @@ export interface ServiceRequestRecord {
   violation: string | null;
 }
 
+/** One push token registration the service took, with the account that made it. */
+export interface PushTokenRecord {
+  time: number;
+  user: string;
+  firebasePushToken: string;
+  deviceId: string;
+  deviceType: string;
+}
+
 export interface SimulatorConfig {
   settings: Record<string, string>;
   otherOrigin: string | null;
@@ -59,6 +68,8 @@ export interface SimulatorApi {
   clearViolations(): Promise<void>;
   /** A Firebase ID token for the user, signed by the service so that its login can check it. */
   firebaseIdToken(claims: FirebaseUserClaims): Promise<string>;
+  /** The push token registrations, oldest first. */
+  pushTokens(): Promise<PushTokenRecord[]>;
 }
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
@@ -102,6 +113,28 @@ function requestRecords(value: unknown): ServiceRequestRecord[] {
         violation: typeof item.violation === 'string' ? item.violation : null,
       },
     ];
+  });
+}
+
+function pushTokenRecords(value: unknown): PushTokenRecord[] {
+  if (!Array.isArray(value)) {
+    return [];
+  }
+  return value.flatMap((item: unknown): PushTokenRecord[] => {
+    if (!isRecord(item)) {
+      return [];
+    }
+    const { time, user, firebasePushToken, deviceId, deviceType } = item;
+    if (
+      typeof time !== 'number' ||
+      typeof user !== 'string' ||
+      typeof firebasePushToken !== 'string' ||
+      typeof deviceId !== 'string' ||
+      typeof deviceType !== 'string'
+    ) {
+      return [];
+    }
+    return [{ time, user, firebasePushToken, deviceId, deviceType }];
   });
 }
 
@@ -161,5 +194,6 @@ export function createSimulatorApi(fetchImpl: Fetch, base = '/__simulator'): Sim
       }
       return data.idToken;
     },
+    pushTokens: async () => pushTokenRecords(await call('GET', '/push-tokens')),
   };
 }

@@ -62,6 +62,7 @@ export function makePhone(setup: Partial<PhoneSetup> = {}, overrides: Partial<Ph
       clearViolations: jest.fn(async () => {}),
       // The service's token carries what it was asked for, so tests can read it back.
       firebaseIdToken: jest.fn(async claims => `firebase-id-token.${JSON.stringify(claims)}`),
+      pushTokens: jest.fn(async () => []),
     },
     clock: createClock(),
     savePref: jest.fn(),

@@ -12,6 +12,8 @@ import { DeviceFactsSlice } from './slices/deviceFacts';
 import { LifecycleSlice } from './slices/lifecycle';
 import { NativeModulesSlice } from './slices/nativeModules';
 import { NetworkSlice } from './slices/network';
+import { PermissionsSlice } from './slices/permissions';
+import { PushSlice } from './slices/push';
 import { ScreenSlice } from './slices/screen';
 import { ScreenStackSlice } from './slices/screenStack';
 import { ServiceRecordsSlice } from './slices/serviceRecords';
@@ -33,6 +35,7 @@ export interface PhoneServices {
     | 'clearRequests'
     | 'clearViolations'
     | 'firebaseIdToken'
+    | 'pushTokens'
   >;
   clock: SimulatedClock;
   savePref<K extends keyof PanelPrefs>(name: K, value: PanelPrefs[K]): void;
@@ -50,7 +53,7 @@ export interface PhoneServices {
 export interface PhoneSetup {
   prefs: Pick<
     PanelPrefs,
-    'os' | 'installationId' | 'intentHandled' | 'nativeOutcomes' | 'biometricSensor'
+    'os' | 'installationId' | 'intentHandled' | 'nativeOutcomes' | 'biometricSensor' | 'osVersions'
   >;
   settings: Record<string, string>;
   connected: boolean;
@@ -80,6 +83,8 @@ export class SimulatedPhone {
   readonly socialAuth: SocialAuthSlice;
   readonly tracking: TrackingSlice;
   readonly attribution: AttributionSlice;
+  readonly permissions: PermissionsSlice;
+  readonly push: PushSlice;
   readonly device: SimulatedDevice;
 
   constructor(setup: PhoneSetup, services: PhoneServices) {
@@ -93,14 +98,26 @@ export class SimulatedPhone {
       savePref,
       os: (): SimulatedOS => facts.getState().os,
     });
-    const facts = new DeviceFactsSlice(
+    const facts: DeviceFactsSlice = new DeviceFactsSlice(
       {
         os: setup.prefs.os,
         installationId: setup.prefs.installationId,
         settings: setup.settings,
       },
-      { lifecycle, savePref, newInstallationId: services.newInstallationId },
+      {
+        lifecycle,
+        savePref,
+        newInstallationId: services.newInstallationId,
+        osVersion: (os: SimulatedOS): string => permissions.version(os),
+      },
     );
+    const permissions: PermissionsSlice = new PermissionsSlice(setup.prefs.osVersions, {
+      log,
+      lifecycle,
+      os: () => facts.getState().os,
+      savePref,
+    });
+    this.permissions = permissions;
     this.lifecycle = lifecycle;
     this.facts = facts;
     const network = new NetworkSlice(setup.connected, { log, api });
@@ -134,6 +151,16 @@ export class SimulatedPhone {
       now: () => clock.now(),
       appsFlyerStarted: () => attribution.sdkStarted(),
     });
+    const push = new PushSlice({
+      log,
+      api,
+      notificationStatus: () => permissions.getState().statuses.notifications,
+      lifecycle,
+      now: () => clock.now(),
+      randomId: () =>
+        Array.from(services.randomBytes(8), byte => byte.toString(16).padStart(2, '0')).join(''),
+    });
+    this.push = push;
     this.storage = new StorageSlice({
       log,
       api,
@@ -143,6 +170,8 @@ export class SimulatedPhone {
       appDeleted: async () => {
         socialAuth.appDeleted();
         attribution.appDeleted();
+        permissions.appDeleted();
+        push.appDeleted();
         await biometrics.appDeleted();
       },
     });
@@ -180,6 +209,8 @@ export class SimulatedPhone {
       this.socialAuth,
       this.attribution,
       this.screenStack,
+      this.permissions,
+      this.push,
     ];
     lifecycle.setProcessEvents({
       stopped: () => aware.forEach(slice => slice.appStopped?.()),
@@ -204,6 +235,8 @@ export class SimulatedPhone {
       socialAuth: socialAuth.device,
       tracking: this.tracking.device,
       attribution: attribution.device,
+      permissions: permissions.device,
+      push: push.device,
     };
   }
 

@@ -1,11 +1,16 @@
+import {
+  checkNotificationStatus,
+  requestNotificationPermission,
+} from '@/permissions/notificationHandlers';
+
 import { routePart } from './inboundRoute';
 
 /** The small device features; each handler plugs in here with its feature. */
 export const DEVICE_ROUTES = routePart({
   share: { handle: null },
   'app-unique-id': { handle: null },
-  'check-notification-status': { handle: null },
-  'notification-permission-request': { handle: null },
+  'check-notification-status': { handle: checkNotificationStatus },
+  'notification-permission-request': { handle: requestNotificationPermission },
   'open-bio-authentication-settings': { handle: null },
   'console-log': { handle: null },
   haptic: { handle: null },
