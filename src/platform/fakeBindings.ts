@@ -39,6 +39,8 @@ import type * as network from './network';
 import type * as networkFake from './network.fake';
 import type * as os from './os';
 import type * as osFake from './os.fake';
+import type * as permissions from './permissions';
+import type * as permissionsFake from './permissions.fake';
 import type * as safeArea from './safeArea';
 import type * as safeAreaFake from './safeArea.fake';
 import type * as secureStorage from './secureStorage';
@@ -77,6 +79,7 @@ export interface FakeBindings {
   navigation: Conforms<typeof navigationFake, typeof navigation>;
   network: Conforms<typeof networkFake, typeof network>;
   os: Conforms<typeof osFake, typeof os>;
+  permissions: Conforms<typeof permissionsFake, typeof permissions>;
   safeArea: Conforms<typeof safeAreaFake, typeof safeArea>;
   secureStorage: Conforms<typeof secureStorageFake, typeof secureStorage>;
   settings: Conforms<typeof settingsFake, typeof settings>;

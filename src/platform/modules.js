@@ -61,6 +61,7 @@ const PLATFORM_MODULES = [
   },
   { name: 'network', sdk: ['@react-native-community/netinfo'], reactNative: [], webTwin: true },
   { name: 'os', sdk: [], reactNative: ['Platform'], webTwin: true },
+  { name: 'permissions', sdk: ['react-native-permissions'], reactNative: [], webTwin: false },
   { name: 'safeArea', sdk: ['react-native-safe-area-context'], reactNative: [], webTwin: true },
   { name: 'secureStorage', sdk: ['react-native-keychain'], reactNative: [], webTwin: true },
   { name: 'settings', sdk: ['react-native-config'], reactNative: [], webTwin: true },
@@ -89,7 +90,6 @@ const PLATFORM_MODULES = [
 const RESERVED = {
   sdk: [
     '@react-native-firebase/messaging',
-    'react-native-permissions',
     'react-native-share',
     'react-native-haptic-feedback',
     '@dr.pogodin/react-native-fs',
