@@ -57,7 +57,10 @@ describe('getIFA on iOS', () => {
       const device = installModule({ status });
       await expect(AdvertisingIdService.getIFA()).resolves.toBeUndefined();
       expect(device).toMatchObject({ prompts: 0, idReads: 0 });
-      expect(loggedArgs('information')).toContainEqual(['Tracking not authorized. Status:', status]);
+      expect(loggedArgs('information')).toContainEqual([
+        'Tracking not authorized. Status:',
+        status,
+      ]);
     },
   );
 
@@ -91,9 +94,7 @@ describe('getIFA on iOS', () => {
 describe('on Android', () => {
   test('the permission operations answer "authorized" without the module', async () => {
     await expect(AdvertisingIdService.requestTrackingPermission()).resolves.toBe('authorized');
-    await expect(AdvertisingIdService.getTrackingAuthorizationStatus()).resolves.toBe(
-      'authorized',
-    );
+    await expect(AdvertisingIdService.getTrackingAuthorizationStatus()).resolves.toBe('authorized');
     await expect(AdvertisingIdService.getAdvertisingId()).rejects.toThrow(
       'AdvertisingIdModule is not available',
     );
