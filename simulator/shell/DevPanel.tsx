@@ -1,4 +1,5 @@
 import { usePhone, useSlice } from './usePhone';
+import { AdvertisingIdSection } from './slices/AdvertisingIdSection';
 import { AppLog } from './slices/AppLog';
 import { AttributionSection } from './slices/AttributionSection';
 import { BiometricsSection } from './slices/BiometricsSection';
@@ -13,6 +14,7 @@ import { SocialAuthSection } from './slices/SocialAuthSection';
 import { RequestLog, WireViolations } from './slices/ServiceRecords';
 import { StorageSection } from './slices/StorageSection';
 import { SystemSection } from './slices/SystemSection';
+import { TrackingPromptSection } from './slices/TrackingPromptSection';
 import { TrackingSection } from './slices/TrackingSection';
 import { VersionSection } from './slices/VersionSection';
 
@@ -68,6 +70,8 @@ export function DevPanel({
         <SocialAuthSection />
         <NativeModulesSection />
         <AttributionSection />
+        <TrackingPromptSection />
+        <AdvertisingIdSection />
         <TrackingSection />
       </div>
       <EnvelopeLog />

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import type { SimulatedOS } from '@/platform/simulatedDevice';
 
-import { TrackingPromptLayer } from './slices/AttributionSection';
+import { TrackingPromptLayer } from './slices/TrackingPromptSection';
 import { BiometricPromptLayer } from './slices/BiometricPrompt';
 import { SCREEN_SIZES } from './slices/deviceFacts';
 import { BOOT_SPLASH_FADE_MS } from './slices/screen';

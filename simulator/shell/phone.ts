@@ -4,6 +4,7 @@ import type { SimulatorApi, VersionMode } from './api';
 import type { SimulatedClock } from './clock';
 import { advertisingIdFor, type PanelPrefs } from './prefs';
 import type { ProcessAware } from './slice';
+import { AdvertisingIdSlice } from './slices/advertisingId';
 import { AppLogSlice } from './slices/appLog';
 import { AttributionSlice } from './slices/attribution';
 import { BiometricsSlice, type AppStorageView, type KeyVault } from './slices/biometrics';
@@ -17,6 +18,7 @@ import { SocialAuthSlice } from './slices/socialAuth';
 import { StorageSlice } from './slices/storage';
 import { SystemSlice } from './slices/system';
 import { TrackingSlice } from './slices/tracking';
+import { TrackingPromptSlice } from './slices/trackingPrompt';
 import { VersionDocumentSlice } from './slices/versionDocument';
 import { WebViewsSlice } from './slices/webViews';
 
@@ -76,6 +78,8 @@ export class SimulatedPhone {
   readonly socialAuth: SocialAuthSlice;
   readonly tracking: TrackingSlice;
   readonly attribution: AttributionSlice;
+  readonly trackingPrompt: TrackingPromptSlice;
+  readonly advertisingId: AdvertisingIdSlice;
   readonly device: SimulatedDevice;
 
   constructor(setup: PhoneSetup, services: PhoneServices) {
@@ -121,10 +125,19 @@ export class SimulatedPhone {
     const attribution = new AttributionSlice({
       log,
       lifecycle,
-      os: () => facts.getState().os,
       appStorage: services.appStorage,
     });
     this.attribution = attribution;
+    const trackingPrompt = new TrackingPromptSlice({ log, os: () => facts.getState().os });
+    this.trackingPrompt = trackingPrompt;
+    const advertisingId = new AdvertisingIdSlice({
+      log,
+      installationValue: () => {
+        const { os, installationId } = facts.getState();
+        return advertisingIdFor(os, installationId);
+      },
+    });
+    this.advertisingId = advertisingId;
     this.tracking = new TrackingSlice({
       log,
       now: () => clock.now(),
@@ -139,6 +152,7 @@ export class SimulatedPhone {
       appDeleted: async () => {
         socialAuth.appDeleted();
         attribution.appDeleted();
+        trackingPrompt.appDeleted();
         await biometrics.appDeleted();
       },
     });
@@ -152,12 +166,9 @@ export class SimulatedPhone {
     this.nativeModules = new NativeModulesSlice(setup.prefs.nativeOutcomes, {
       log,
       savePref,
-      advertisingId: () => {
-        const { os, installationId } = facts.getState();
-        return advertisingIdFor(os, installationId);
-      },
-      requestTracking: () => attribution.device.requestTrackingAuthorization(),
-      trackingStatus: () => attribution.device.trackingAuthorizationStatus(),
+      advertisingId: () => advertisingId.read(),
+      requestTracking: () => trackingPrompt.request(),
+      trackingStatus: () => trackingPrompt.status(),
     });
     this.webViews = new WebViewsSlice(appLog);
     this.serviceRecords = new ServiceRecordsSlice({ log, api });
@@ -170,6 +181,7 @@ export class SimulatedPhone {
       this.biometrics,
       this.socialAuth,
       this.attribution,
+      this.trackingPrompt,
     ];
     lifecycle.setProcessEvents({
       stopped: () => aware.forEach(slice => slice.appStopped?.()),

@@ -1,9 +1,4 @@
-import type { TrackingStatus } from '@/platform/nativeModules';
-import type {
-  SimulatedAttribution,
-  SimulatedAttributionResult,
-  SimulatedOS,
-} from '@/platform/simulatedDevice';
+import type { SimulatedAttribution, SimulatedAttributionResult } from '@/platform/simulatedDevice';
 
 import { callListeners, listenOn, Slice, type Log, type ProcessAware } from '../slice';
 import type { LifecycleSlice } from './lifecycle';
@@ -12,9 +7,6 @@ import type { LifecycleSlice } from './lifecycle';
 export type UnifiedLinkTiming = 'now' | 'late' | 'never';
 
 export type InstallKind = 'organic' | 'non-organic';
-
-/** How the tracking prompt of iOS is answered: by the user on the phone, or at once. */
-export type PromptMode = 'ask' | 'authorized' | 'denied';
 
 export interface AttributionState {
   /** The address that launched the running process; null when it started from its icon. */
@@ -25,11 +17,6 @@ export interface AttributionState {
   linkValue: string;
   /** The link's "af_sub2" (the bridge session id); empty for none. */
   sessionId: string;
-  promptMode: PromptMode;
-  /** The tracking authorisation of this installation, as the user last answered it. */
-  trackingStatus: TrackingStatus;
-  /** The tracking prompt shows over the app. */
-  promptShowing: boolean;
   /** AppsFlyer has started once on this installation: its conversion data is a first launch's no more. */
   sdkStartedBefore: boolean;
   /** The app's stored "has_launched_before", as the panel reads it. */
@@ -45,7 +32,6 @@ export interface AttributionAppStorage {
 export interface AttributionServices {
   log: Log;
   lifecycle: LifecycleSlice;
-  os(): SimulatedOS;
   appStorage: AttributionAppStorage;
 }
 
@@ -61,7 +47,7 @@ const CHANNEL = 'simulator_channel';
 /**
  * How the app was opened and what AppsFlyer attributes the installation to: a launch with an
  * address, the install conversion data and the unified deep link that the SDK reports once it has
- * started, the tracking prompt of iOS, the app's first-launch flag, and the panel's stand-in for
+ * started, the app's first-launch flag, and the panel's stand-in for
  * the end of the permission notice.
  */
 export class AttributionSlice extends Slice<AttributionState> implements ProcessAware {
@@ -71,7 +57,6 @@ export class AttributionSlice extends Slice<AttributionState> implements Process
   private readonly deepLinkListeners = new Set<(result: SimulatedAttributionResult) => void>();
   private readonly onboardingListeners = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly promptAnswers: Array<(status: TrackingStatus) => void> = [];
   /** The address for the next process, set by a launch with one. */
   private nextLaunchUrl: string | null = null;
 
@@ -82,9 +67,6 @@ export class AttributionSlice extends Slice<AttributionState> implements Process
       install: 'organic',
       linkValue: '/survey/surveys',
       sessionId: '',
-      promptMode: 'authorized',
-      trackingStatus: 'notDetermined',
-      promptShowing: false,
       sdkStartedBefore: false,
       firstLaunchFlag: services.appStorage.read(FIRST_LAUNCH_KEY),
     });
@@ -93,8 +75,6 @@ export class AttributionSlice extends Slice<AttributionState> implements Process
       launchUrl: () => this.getState().launchUrl,
       onConversionData: listenOn(this.conversionListeners),
       onDeepLink: listenOn(this.deepLinkListeners),
-      requestTrackingAuthorization: () => this.requestTracking(),
-      trackingAuthorizationStatus: () => this.currentStatus(),
       onOnboardingCompleted: listenOn(this.onboardingListeners),
     };
   }
@@ -102,9 +82,7 @@ export class AttributionSlice extends Slice<AttributionState> implements Process
   // ---- panel actions ----
 
   setChoice(
-    patch: Partial<
-      Pick<AttributionState, 'unifiedLink' | 'install' | 'linkValue' | 'sessionId' | 'promptMode'>
-    >,
+    patch: Partial<Pick<AttributionState, 'unifiedLink' | 'install' | 'linkValue' | 'sessionId'>>,
   ): void {
     this.update(patch);
   }
@@ -130,15 +108,6 @@ export class AttributionSlice extends Slice<AttributionState> implements Process
         `"${FIRST_LAUNCH_KEY}" removed; the app starts as on its first launch`,
       );
     });
-  }
-
-  answerPrompt(status: 'authorized' | 'denied'): void {
-    if (!this.getState().promptShowing) {
-      return;
-    }
-    this.update({ trackingStatus: status, promptShowing: false });
-    this.services.log('system', `Tracking prompt answered: ${status}`);
-    this.promptAnswers.splice(0).forEach(answer => answer(status));
   }
 
   /** Stands in for the permission notice's last answer: the app ends its onboarding. */
@@ -173,9 +142,9 @@ export class AttributionSlice extends Slice<AttributionState> implements Process
     }
   }
 
-  /** A new installation: AppsFlyer and the tracking prompt meet it for the first time. */
+  /** A new installation: AppsFlyer meets it for the first time. */
   appDeleted(): void {
-    this.update({ sdkStartedBefore: false, trackingStatus: 'notDetermined' });
+    this.update({ sdkStartedBefore: false });
     this.readFlag();
   }
 
@@ -185,32 +154,11 @@ export class AttributionSlice extends Slice<AttributionState> implements Process
     this.onboardingListeners.clear();
     this.timers.forEach(timer => clearTimeout(timer));
     this.timers.clear();
-    // The prompt goes with the process that asked; its question is answered by no one.
-    this.promptAnswers.splice(0);
-    this.update({ promptShowing: false });
   }
 
   appStarted(): void {
     this.update({ launchUrl: this.nextLaunchUrl });
     this.nextLaunchUrl = null;
-  }
-
-  private currentStatus(): TrackingStatus {
-    if (this.services.os() !== 'ios') {
-      return 'authorized';
-    }
-    const { promptMode, trackingStatus } = this.getState();
-    return promptMode === 'ask' ? trackingStatus : promptMode;
-  }
-
-  private requestTracking(): Promise<TrackingStatus> {
-    const status = this.currentStatus();
-    if (status !== 'notDetermined') {
-      return Promise.resolve(status);
-    }
-    this.update({ promptShowing: true });
-    this.services.log('system', 'Tracking prompt shown');
-    return new Promise(resolve => this.promptAnswers.push(resolve));
   }
 
   private later(ms: number, work: () => void): void {
