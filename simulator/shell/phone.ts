@@ -122,14 +122,15 @@ export class SimulatedPhone {
     });
     this.biometrics = biometrics;
     this.socialAuth = socialAuth;
+    const trackingPrompt = new TrackingPromptSlice({ log, os: () => facts.getState().os });
+    this.trackingPrompt = trackingPrompt;
     const attribution = new AttributionSlice({
       log,
       lifecycle,
       appStorage: services.appStorage,
+      trackingPrompt,
     });
     this.attribution = attribution;
-    const trackingPrompt = new TrackingPromptSlice({ log, os: () => facts.getState().os });
-    this.trackingPrompt = trackingPrompt;
     const advertisingId = new AdvertisingIdSlice({
       log,
       installationValue: () => {

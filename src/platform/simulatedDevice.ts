@@ -6,7 +6,12 @@
 // processes. Each part is one simulated service.
 
 import type { BiometrySensor } from './biometrics';
-import type { NativeModuleContracts, NativeModuleName, NativeViewName } from './nativeModules';
+import type {
+  NativeModuleContracts,
+  NativeModuleName,
+  NativeViewName,
+  TrackingStatus,
+} from './nativeModules';
 import type { OSName } from './os';
 import type { Insets } from './safeArea';
 import type { BarStyle, NavigationButtonStyle } from './systemBars';
@@ -221,6 +226,9 @@ export interface SimulatedAttribution {
   onConversionData(listener: (result: SimulatedAttributionResult) => void): Unsubscribe;
   /** AppsFlyer's unified deep link listener, for this process. */
   onDeepLink(listener: (result: SimulatedAttributionResult) => void): Unsubscribe;
+  /** iOS: the system's tracking prompt, shown while the status is undetermined. */
+  requestTrackingAuthorization(): Promise<TrackingStatus>;
+  trackingAuthorizationStatus(): TrackingStatus;
   /**
    * The panel's stand-in for the permission notice: the listener (registered for each process by
    * the simulator's own app-frame script) ends onboarding in the app.

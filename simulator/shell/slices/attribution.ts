@@ -2,6 +2,7 @@ import type { SimulatedAttribution, SimulatedAttributionResult } from '@/platfor
 
 import { callListeners, listenOn, Slice, type Log, type ProcessAware } from '../slice';
 import type { LifecycleSlice } from './lifecycle';
+import type { TrackingPromptSlice } from './trackingPrompt';
 
 /** When the SDK's unified deep link listener reports the link, counted from the SDK's start. */
 export type UnifiedLinkTiming = 'now' | 'late' | 'never';
@@ -33,6 +34,8 @@ export interface AttributionServices {
   log: Log;
   lifecycle: LifecycleSlice;
   appStorage: AttributionAppStorage;
+  /** iOS's tracking authorisation, which the tracking prompt section holds. */
+  trackingPrompt: Pick<TrackingPromptSlice, 'status' | 'request'>;
 }
 
 export const FIRST_LAUNCH_KEY = 'has_launched_before';
@@ -75,6 +78,8 @@ export class AttributionSlice extends Slice<AttributionState> implements Process
       launchUrl: () => this.getState().launchUrl,
       onConversionData: listenOn(this.conversionListeners),
       onDeepLink: listenOn(this.deepLinkListeners),
+      requestTrackingAuthorization: () => services.trackingPrompt.request(),
+      trackingAuthorizationStatus: () => services.trackingPrompt.status(),
       onOnboardingCompleted: listenOn(this.onboardingListeners),
     };
   }

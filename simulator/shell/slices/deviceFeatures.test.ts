@@ -59,6 +59,24 @@ describe('tracking prompt', () => {
     expect(made.phone.trackingPrompt.getState().showing).toBe(true);
   });
 
+  test('the permission service and the module ask the same prompt, shown once', async () => {
+    const made = startPhone('ios');
+    made.phone.trackingPrompt.setMode('ask');
+    const module = made.device.nativeModules.find('AdvertisingIdModule');
+    const fromPermissions = made.device.attribution.requestTrackingAuthorization();
+    const fromModule = module?.requestTrackingPermission();
+    await Promise.resolve();
+    made.phone.trackingPrompt.answer('authorized');
+    await expect(Promise.all([fromPermissions, fromModule])).resolves.toEqual([
+      'authorized',
+      'authorized',
+    ]);
+    const shown = made.phone.appLog
+      .getState()
+      .logs.filter(line => line.text === 'Tracking prompt shown');
+    expect(shown).toHaveLength(1);
+  });
+
   test('on Android there is no prompt', async () => {
     const made = startPhone();
     made.phone.trackingPrompt.setMode('ask');
