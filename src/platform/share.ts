@@ -1,5 +1,7 @@
 import { Share } from 'react-native';
 
+import { os } from './os';
+
 export interface ShareRequest {
   title?: string;
   /** The mail subject where the chosen target has one (iOS). */
@@ -20,9 +22,21 @@ export interface ShareService {
   open(request: ShareRequest): Promise<ShareResult>;
 }
 
+// Android's sheet shares text alone and drops the URL, so the URL goes into the text there.
+function androidText(message: string, url: string | undefined): string {
+  if (!url || message.includes(url)) {
+    return message;
+  }
+  return message === '' ? url : `${message}\n${url}`;
+}
+
 export const share: ShareService = {
   open: async ({ title, subject, url, message }) => {
-    const result = await Share.share({ title, url, message }, { subject, dialogTitle: title });
+    const text = os.isAndroid ? androidText(message, url) : message;
+    const result = await Share.share(
+      { title, url, message: text },
+      { subject, dialogTitle: title },
+    );
     return {
       action: result.action === Share.dismissedAction ? 'dismissed' : 'shared',
       ...(result.activityType ? { activityType: result.activityType } : {}),
