@@ -78,6 +78,7 @@ describe('"haptic"', () => {
     ['impactHeavy', 'heavyClick'],
     ['impactLight', 'tick'],
     ['clockTick', 'click'],
+    ['constructor', 'click'],
     [undefined, 'click'],
   ])('Android: %s plays the %s effect', async (type, effect) => {
     await post({ key: 'haptic', payload: { type, options: { enableVibrateFallback: true } } });

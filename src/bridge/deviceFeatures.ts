@@ -16,17 +16,18 @@ import { sendMessageToWeb, type InboundMessage } from './protocol';
 /** How long "app-unique-id" waits for the advertising identifier, tracking prompt included. */
 export const IFA_WAIT_LIMIT_MS = 30_000;
 
-const ANDROID_HAPTIC_EFFECTS: Readonly<Record<string, AndroidHapticEffect>> = {
-  impactLight: 'tick',
-  impactMedium: 'click',
-  impactHeavy: 'heavyClick',
-  soft: 'tick',
-  rigid: 'click',
-  selection: 'tick',
-  notificationSuccess: 'click',
-  notificationWarning: 'click',
-  notificationError: 'doubleClick',
-};
+// A Map, so that a page's type never finds an object's own members ("constructor").
+const ANDROID_HAPTIC_EFFECTS: ReadonlyMap<string, AndroidHapticEffect> = new Map([
+  ['impactLight', 'tick'],
+  ['impactMedium', 'click'],
+  ['impactHeavy', 'heavyClick'],
+  ['soft', 'tick'],
+  ['rigid', 'click'],
+  ['selection', 'tick'],
+  ['notificationSuccess', 'click'],
+  ['notificationWarning', 'click'],
+  ['notificationError', 'doubleClick'],
+]);
 
 const IOS_SETTINGS_URL = 'App-Prefs:';
 const ANDROID_SECURITY_SETTINGS = 'android.settings.SECURITY_SETTINGS';
@@ -86,7 +87,7 @@ function playHaptic(message: InboundMessage): void {
   log.info('🎯 [HAPTIC] received:', type, options);
   try {
     if (os.isAndroid) {
-      const effect = ANDROID_HAPTIC_EFFECTS[type] ?? 'click';
+      const effect = ANDROID_HAPTIC_EFFECTS.get(type) ?? 'click';
       haptics.playEffect(effect, options);
       log.info('🎯 [HAPTIC] android effect:', type, '→', effect);
     } else {
