@@ -25,6 +25,13 @@ function posted(): unknown[] {
   return webView.posted.map(text => JSON.parse(text));
 }
 
+/** The error lines of these handlers, without the ad debug log's own. */
+function failureLines(): unknown[][] {
+  return loggedArgs('error').filter(
+    ([text]) => typeof text === 'string' && !text.startsWith('🟣 [AD-DEBUG]'),
+  );
+}
+
 function dispatcherFailures(): unknown[][] {
   return loggedArgs('error').filter(([text]) => text === '📩 [WEBVIEW MSG] handling failed:');
 }
@@ -180,7 +187,7 @@ describe('opening outside the app', () => {
     linkingFake.refuse(() => new Error('no app'));
     await post({ key, url: 'partnerapp://offer/1' });
     expect(adDebugError).toHaveBeenCalledWith(label, new Error('no app'));
-    expect(loggedArgs('error')).toEqual([[line, new Error('no app')]]);
+    expect(failureLines()).toEqual([[line, new Error('no app')]]);
   });
 
   test.each([
@@ -196,7 +203,7 @@ describe('opening outside the app', () => {
     await post({ key: 'open-external-browser', url });
     await post({ key: 'open-cpa-landing', url });
     expect(linkingFake.opened()).toEqual([]);
-    expect(loggedArgs('error').map(([line]) => line)).toEqual([
+    expect(failureLines().map(([line]) => line)).toEqual([
       'Failed to open URL:',
       'Failed to open CPA landing:',
     ]);
