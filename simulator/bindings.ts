@@ -35,6 +35,8 @@ import type * as network from '@/platform/network';
 import type * as networkWeb from '@/platform/network.web';
 import type * as os from '@/platform/os';
 import type * as osWeb from '@/platform/os.web';
+import type * as permissions from '@/platform/permissions';
+import type * as permissionsWeb from '@/platform/permissions.web';
 import type * as safeArea from '@/platform/safeArea';
 import type * as safeAreaWeb from '@/platform/safeArea.web';
 import type * as secureStorage from '@/platform/secureStorage';
@@ -69,6 +71,7 @@ export interface BrowserBindings {
   nativeModules: Conforms<typeof nativeModulesWeb, typeof nativeModules>;
   network: Conforms<typeof networkWeb, typeof network>;
   os: Conforms<typeof osWeb, typeof os>;
+  permissions: Conforms<typeof permissionsWeb, typeof permissions>;
   safeArea: Conforms<typeof safeAreaWeb, typeof safeArea>;
   secureStorage: Conforms<typeof secureStorageWeb, typeof secureStorage>;
   settings: Conforms<typeof settingsWeb, typeof settings>;

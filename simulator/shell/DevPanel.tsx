@@ -3,12 +3,12 @@ import { AdvertisingIdSection } from './slices/AdvertisingIdSection';
 import { AppLog } from './slices/AppLog';
 import { AttributionSection } from './slices/AttributionSection';
 import { BiometricsSection } from './slices/BiometricsSection';
-import { OS_VERSIONS } from './slices/deviceFacts';
 import { DeviceSection } from './slices/DeviceSection';
 import { EnvelopeLog } from './slices/EnvelopeLog';
 import { LifecycleSection } from './slices/LifecycleSection';
 import { NativeModulesSection } from './slices/NativeModulesSection';
 import { NetworkSection } from './slices/NetworkSection';
+import { PermissionsSection } from './slices/PermissionsSection';
 import { ScreenSection } from './slices/ScreenSection';
 import { SocialAuthSection } from './slices/SocialAuthSection';
 import { RequestLog, WireViolations } from './slices/ServiceRecords';
@@ -30,6 +30,7 @@ export function DevPanel({
 }) {
   const phone = usePhone();
   const os = useSlice(phone.facts, state => state.os);
+  const version = useSlice(phone.permissions, state => state.versions[os]);
   const webUrl = phone.facts.device.settings.WEB_URL;
   return (
     <main className="panel">
@@ -37,7 +38,7 @@ export function DevPanel({
         <div>
           <h1 className="panel__title">Tallyra simulator</h1>
           <p className="panel__subtitle">
-            {os === 'ios' ? `iOS ${OS_VERSIONS.ios}` : `Android ${OS_VERSIONS.android}`}
+            {os === 'ios' ? `iOS ${version}` : `Android API ${version}`}
             {webUrl ? (
               <>
                 {' · '}
@@ -73,6 +74,7 @@ export function DevPanel({
         <TrackingPromptSection />
         <AdvertisingIdSection />
         <TrackingSection />
+        <PermissionsSection />
       </div>
       <EnvelopeLog />
       <RequestLog />

@@ -12,6 +12,7 @@ import { DeviceFactsSlice } from './slices/deviceFacts';
 import { LifecycleSlice } from './slices/lifecycle';
 import { NativeModulesSlice } from './slices/nativeModules';
 import { NetworkSlice } from './slices/network';
+import { PermissionsSlice } from './slices/permissions';
 import { ScreenSlice } from './slices/screen';
 import { ServiceRecordsSlice } from './slices/serviceRecords';
 import { SocialAuthSlice } from './slices/socialAuth';
@@ -50,7 +51,7 @@ export interface PhoneServices {
 export interface PhoneSetup {
   prefs: Pick<
     PanelPrefs,
-    'os' | 'installationId' | 'intentHandled' | 'nativeOutcomes' | 'biometricSensor'
+    'os' | 'installationId' | 'intentHandled' | 'nativeOutcomes' | 'biometricSensor' | 'osVersions'
   >;
   settings: Record<string, string>;
   connected: boolean;
@@ -80,6 +81,7 @@ export class SimulatedPhone {
   readonly attribution: AttributionSlice;
   readonly trackingPrompt: TrackingPromptSlice;
   readonly advertisingId: AdvertisingIdSlice;
+  readonly permissions: PermissionsSlice;
   readonly device: SimulatedDevice;
 
   constructor(setup: PhoneSetup, services: PhoneServices) {
@@ -93,14 +95,26 @@ export class SimulatedPhone {
       savePref,
       os: (): SimulatedOS => facts.getState().os,
     });
-    const facts = new DeviceFactsSlice(
+    const facts: DeviceFactsSlice = new DeviceFactsSlice(
       {
         os: setup.prefs.os,
         installationId: setup.prefs.installationId,
         settings: setup.settings,
       },
-      { lifecycle, savePref, newInstallationId: services.newInstallationId },
+      {
+        lifecycle,
+        savePref,
+        newInstallationId: services.newInstallationId,
+        osVersion: (os: SimulatedOS): string => permissions.version(os),
+      },
     );
+    const permissions: PermissionsSlice = new PermissionsSlice(setup.prefs.osVersions, {
+      log,
+      lifecycle,
+      os: () => facts.getState().os,
+      savePref,
+    });
+    this.permissions = permissions;
     this.lifecycle = lifecycle;
     this.facts = facts;
     const network = new NetworkSlice(setup.connected, { log, api });
@@ -154,6 +168,7 @@ export class SimulatedPhone {
         socialAuth.appDeleted();
         attribution.appDeleted();
         trackingPrompt.appDeleted();
+        permissions.appDeleted();
         await biometrics.appDeleted();
       },
     });
@@ -183,6 +198,7 @@ export class SimulatedPhone {
       this.socialAuth,
       this.attribution,
       this.trackingPrompt,
+      this.permissions,
     ];
     lifecycle.setProcessEvents({
       stopped: () => aware.forEach(slice => slice.appStopped?.()),
@@ -206,6 +222,7 @@ export class SimulatedPhone {
       socialAuth: socialAuth.device,
       tracking: this.tracking.device,
       attribution: attribution.device,
+      permissions: permissions.device,
     };
   }
 

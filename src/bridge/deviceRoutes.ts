@@ -1,3 +1,8 @@
+import {
+  checkNotificationStatus,
+  requestNotificationPermission,
+} from '@/permissions/notificationHandlers';
+
 import { DEVICE_FEATURE_HANDLERS as handlers } from './deviceFeatures';
 import { routePart } from './inboundRoute';
 
@@ -5,8 +10,8 @@ import { routePart } from './inboundRoute';
 export const DEVICE_ROUTES = routePart({
   share: { handle: handlers.share },
   'app-unique-id': { handle: handlers.appUniqueId },
-  'check-notification-status': { handle: null },
-  'notification-permission-request': { handle: null },
+  'check-notification-status': { handle: checkNotificationStatus },
+  'notification-permission-request': { handle: requestNotificationPermission },
   'open-bio-authentication-settings': { handle: handlers.openBiometricSettings },
   'console-log': { handle: handlers.consoleLog },
   haptic: { handle: handlers.haptic },

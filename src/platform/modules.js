@@ -62,7 +62,7 @@ const PLATFORM_MODULES = [
   },
   { name: 'network', sdk: ['@react-native-community/netinfo'], reactNative: [], webTwin: true },
   { name: 'os', sdk: [], reactNative: ['Platform'], webTwin: true },
-  { name: 'permissions', sdk: ['react-native-permissions'], reactNative: [], webTwin: false },
+  { name: 'permissions', sdk: ['react-native-permissions'], reactNative: [], webTwin: true },
   { name: 'safeArea', sdk: ['react-native-safe-area-context'], reactNative: [], webTwin: true },
   { name: 'secureStorage', sdk: ['react-native-keychain'], reactNative: [], webTwin: true },
   { name: 'settings', sdk: ['react-native-config'], reactNative: [], webTwin: true },

@@ -13,6 +13,7 @@ import type {
   TrackingStatus,
 } from './nativeModules';
 import type { OSName } from './os';
+import type { NotificationOption, PermissionStatus } from './permissions';
 import type { Insets } from './safeArea';
 import type { BarStyle, NavigationButtonStyle } from './systemBars';
 
@@ -229,11 +230,29 @@ export interface SimulatedAttribution {
   /** iOS: the system's tracking prompt, shown while the status is undetermined. */
   requestTrackingAuthorization(): Promise<TrackingStatus>;
   trackingAuthorizationStatus(): TrackingStatus;
+}
+
+/** A permission the phone's permission service knows, besides App Tracking Transparency. */
+export type SimulatedPermission =
+  | 'camera'
+  | 'photoLibrary'
+  | 'callPhone'
+  | 'readExternalStorage'
+  | 'notifications';
+
+/** The phone's permission service: statuses of this installation and the system's prompts. */
+export interface SimulatedPermissions {
+  /** Fails while the panel has the permission fail. */
+  check(permission: SimulatedPermission): Promise<PermissionStatus>;
   /**
-   * The panel's stand-in for the permission notice: the listener (registered for each process by
-   * the simulator's own app-frame script) ends onboarding in the app.
+   * Shows the system prompt while the status still allows one, and answers the status after it;
+   * a request made while another prompt is open is refused at once, as Android does.
    */
-  onOnboardingCompleted(listener: () => void): Unsubscribe;
+  request(
+    permission: SimulatedPermission,
+    options?: readonly NotificationOption[],
+  ): Promise<PermissionStatus>;
+  openNotificationSettings(): void;
 }
 
 export interface SimulatedDevice {
@@ -250,6 +269,7 @@ export interface SimulatedDevice {
   readonly socialAuth: SimulatedSocialAuth;
   readonly tracking: SimulatedTracking;
   readonly attribution: SimulatedAttribution;
+  readonly permissions: SimulatedPermissions;
 }
 
 /** Where the simulator page keeps its device; the app frame reaches it through its parent. */

@@ -268,6 +268,7 @@ export function WebViewScreen({
       webViewRef,
       event,
       insets.bottom + PERMISSION_TOAST_EXTRA_OFFSET,
+      message,
     );
   };
 

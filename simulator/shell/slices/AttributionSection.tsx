@@ -158,18 +158,6 @@ export function AttributionSection() {
           Start as a first launch
         </button>
       </div>
-      <div className="field">
-        <button
-          type="button"
-          data-testid="complete-onboarding"
-          onClick={() => attribution.completeOnboarding()}>
-          Complete onboarding
-        </button>
-        <span className="hint">
-          Stands in for the permission notice: the app writes its first-launch flag and releases the
-          links it held back.
-        </span>
-      </div>
     </Section>
   );
 }

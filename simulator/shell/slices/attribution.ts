@@ -50,15 +50,13 @@ const CHANNEL = 'simulator_channel';
 /**
  * How the app was opened and what AppsFlyer attributes the installation to: a launch with an
  * address, the install conversion data and the unified deep link that the SDK reports once it has
- * started, the app's first-launch flag, and the panel's stand-in for
- * the end of the permission notice.
+ * started, and the app's first-launch flag.
  */
 export class AttributionSlice extends Slice<AttributionState> implements ProcessAware {
   readonly device: SimulatedAttribution;
 
   private readonly conversionListeners = new Set<(result: SimulatedAttributionResult) => void>();
   private readonly deepLinkListeners = new Set<(result: SimulatedAttributionResult) => void>();
-  private readonly onboardingListeners = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The address for the next process, set by a launch with one. */
   private nextLaunchUrl: string | null = null;
@@ -80,7 +78,6 @@ export class AttributionSlice extends Slice<AttributionState> implements Process
       onDeepLink: listenOn(this.deepLinkListeners),
       requestTrackingAuthorization: () => services.trackingPrompt.request(),
       trackingAuthorizationStatus: () => services.trackingPrompt.status(),
-      onOnboardingCompleted: listenOn(this.onboardingListeners),
     };
   }
 
@@ -115,16 +112,6 @@ export class AttributionSlice extends Slice<AttributionState> implements Process
     });
   }
 
-  /** Stands in for the permission notice's last answer: the app ends its onboarding. */
-  completeOnboarding(): void {
-    if (this.onboardingListeners.size === 0) {
-      this.services.log('system', 'Onboarding: no app process listens for it');
-      return;
-    }
-    this.services.log('system', 'Onboarding completed from the panel');
-    callListeners(this.services.log, this.onboardingListeners, undefined, 'Onboarding');
-  }
-
   // ---- the phone ----
 
   /** The AppsFlyer SDK of the running process has started: it reports what it attributes. */
@@ -156,7 +143,6 @@ export class AttributionSlice extends Slice<AttributionState> implements Process
   appStopped(): void {
     this.conversionListeners.clear();
     this.deepLinkListeners.clear();
-    this.onboardingListeners.clear();
     this.timers.forEach(timer => clearTimeout(timer));
     this.timers.clear();
   }

@@ -215,16 +215,4 @@ describe('attribution', () => {
     expect(made.phone.attribution.getState().firstLaunchFlag).toBeNull();
     expect(made.phone.lifecycle.getState().app.generation).toBe(generation + 1);
   });
-
-  test('completing onboarding reaches the running process’s listener only', async () => {
-    const made = startPhone();
-    const ended = jest.fn();
-    made.device.attribution.onOnboardingCompleted(ended);
-    made.phone.attribution.completeOnboarding();
-    expect(ended).toHaveBeenCalledTimes(1);
-
-    await made.phone.lifecycle.restartApp();
-    made.phone.attribution.completeOnboarding();
-    expect(ended).toHaveBeenCalledTimes(1);
-  });
 });
