@@ -1,6 +1,7 @@
 import {
   confirmPermissionNotice,
   demoPageShown,
+  envelopes,
   eventually,
   restart,
   simulatorSuite,
@@ -67,5 +68,31 @@ describe("the page's permission requests", () => {
       .getByText('사진첩 접근이 허용되지 않아 업로드할 수 없습니다.', { exact: false })
       .waitFor();
     expect(await s.webView.getByTestId('permission-target-clicks').textContent()).toBe('1');
+  });
+});
+
+describe('the notification permission', () => {
+  test('the page reads its status without a timestamp; on Android a request opens the settings, no prompt', async () => {
+    const s = await suite.start();
+    await demoPageShown(s);
+    await s.panel.getByTestId('permission-answer-notifications').selectOption('granted');
+
+    await s.webView.getByTestId('send-check-notification-status').click();
+    const reply = envelopes(s, 'app-to-page', 'notification-check-result');
+    await reply.first().waitFor();
+    expect(JSON.parse((await reply.first().getAttribute('data-text')) ?? '')).toEqual({
+      source: 'React Native',
+      key: 'notification-check-result',
+      payload: { isGranted: false },
+    });
+
+    await s.webView.getByTestId('send-notification-permission-request').click();
+    await eventually(
+      () => s.panel.getByTestId('permission-prompts-shown').textContent(),
+      text => text?.includes('opened 1×') ?? false,
+    );
+    expect(await s.panel.getByTestId('permission-prompts-shown').getAttribute('data-count')).toBe(
+      '0',
+    );
   });
 });

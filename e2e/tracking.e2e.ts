@@ -61,7 +61,7 @@ describe('attribution on an iOS first launch', () => {
   test('the tracking prompt answered after the first load: the page gets the conversion data, then the deferred link, once each, after onboarding', async () => {
     const s = await suite.start({ os: 'ios', firstLaunch: true });
     await demoPageShown(s);
-    await s.panel.getByTestId('attribution-prompt').selectOption('ask');
+    await s.panel.getByTestId('tracking-prompt-mode').selectOption('ask');
     await s.panel.getByTestId('attribution-install').selectOption('non-organic');
     await s.panel.getByTestId('attribution-unified').selectOption('never');
     await s.panel.getByTestId('attribution-link').fill('/survey/surveys');

@@ -1,5 +1,6 @@
 import { usePhone, useSlice } from './usePhone';
 import { AdsSection } from './slices/AdsSection';
+import { AdvertisingIdSection } from './slices/AdvertisingIdSection';
 import { AppLog } from './slices/AppLog';
 import { AttributionSection } from './slices/AttributionSection';
 import { BiometricsSection } from './slices/BiometricsSection';
@@ -17,6 +18,7 @@ import { SocialAuthSection } from './slices/SocialAuthSection';
 import { RequestLog, WireViolations } from './slices/ServiceRecords';
 import { StorageSection } from './slices/StorageSection';
 import { SystemSection } from './slices/SystemSection';
+import { TrackingPromptSection } from './slices/TrackingPromptSection';
 import { TrackingSection } from './slices/TrackingSection';
 import { VersionSection } from './slices/VersionSection';
 
@@ -76,6 +78,8 @@ export function DevPanel({
         <NativeModulesSection />
         <AdsSection />
         <AttributionSection />
+        <TrackingPromptSection />
+        <AdvertisingIdSection />
         <TrackingSection />
         <PermissionsSection />
         <PushSection />

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { SimulatedOS } from '@/platform/simulatedDevice';
 
 import { AdScreenLayer } from './slices/AdsSection';
-import { TrackingPromptLayer } from './slices/AttributionSection';
+import { TrackingPromptLayer } from './slices/TrackingPromptSection';
 import { BiometricPromptLayer } from './slices/BiometricPrompt';
 import { PermissionPromptLayer } from './slices/PermissionsSection';
 import { SCREEN_SIZES } from './slices/deviceFacts';

@@ -5,6 +5,7 @@ import type { SimulatedClock } from './clock';
 import { advertisingIdFor, type PanelPrefs } from './prefs';
 import type { ProcessAware } from './slice';
 import { AdsSlice } from './slices/ads';
+import { AdvertisingIdSlice } from './slices/advertisingId';
 import { AppLogSlice } from './slices/appLog';
 import { AttributionSlice } from './slices/attribution';
 import { BiometricsSlice, type AppStorageView, type KeyVault } from './slices/biometrics';
@@ -21,6 +22,7 @@ import { SocialAuthSlice } from './slices/socialAuth';
 import { StorageSlice } from './slices/storage';
 import { SystemSlice } from './slices/system';
 import { TrackingSlice } from './slices/tracking';
+import { TrackingPromptSlice } from './slices/trackingPrompt';
 import { VersionDocumentSlice } from './slices/versionDocument';
 import { WebViewsSlice } from './slices/webViews';
 
@@ -83,6 +85,8 @@ export class SimulatedPhone {
   readonly socialAuth: SocialAuthSlice;
   readonly tracking: TrackingSlice;
   readonly attribution: AttributionSlice;
+  readonly trackingPrompt: TrackingPromptSlice;
+  readonly advertisingId: AdvertisingIdSlice;
   readonly permissions: PermissionsSlice;
   readonly push: PushSlice;
   readonly device: SimulatedDevice;
@@ -139,13 +143,23 @@ export class SimulatedPhone {
     });
     this.biometrics = biometrics;
     this.socialAuth = socialAuth;
+    const trackingPrompt = new TrackingPromptSlice({ log, os: () => facts.getState().os });
+    this.trackingPrompt = trackingPrompt;
     const attribution = new AttributionSlice({
       log,
       lifecycle,
-      os: () => facts.getState().os,
       appStorage: services.appStorage,
+      trackingPrompt,
     });
     this.attribution = attribution;
+    const advertisingId = new AdvertisingIdSlice({
+      log,
+      installationValue: () => {
+        const { os, installationId } = facts.getState();
+        return advertisingIdFor(os, installationId);
+      },
+    });
+    this.advertisingId = advertisingId;
     this.tracking = new TrackingSlice({
       log,
       now: () => clock.now(),
@@ -170,6 +184,7 @@ export class SimulatedPhone {
       appDeleted: async () => {
         socialAuth.appDeleted();
         attribution.appDeleted();
+        trackingPrompt.appDeleted();
         permissions.appDeleted();
         push.appDeleted();
         await biometrics.appDeleted();
@@ -188,12 +203,9 @@ export class SimulatedPhone {
       savePref,
       ads: this.ads.modules,
       os: () => facts.getState().os,
-      advertisingId: () => {
-        const { os, installationId } = facts.getState();
-        return advertisingIdFor(os, installationId);
-      },
-      requestTracking: () => attribution.device.requestTrackingAuthorization(),
-      trackingStatus: () => attribution.device.trackingAuthorizationStatus(),
+      advertisingId: () => advertisingId.read(),
+      requestTracking: () => trackingPrompt.request(),
+      trackingStatus: () => trackingPrompt.status(),
     });
     this.webViews = new WebViewsSlice(appLog);
     this.screenStack = new ScreenStackSlice();
@@ -209,6 +221,7 @@ export class SimulatedPhone {
       this.socialAuth,
       this.attribution,
       this.screenStack,
+      this.trackingPrompt,
       this.permissions,
       this.push,
     ];

@@ -6,6 +6,7 @@ import * as splashCompletion from '@/bridge/splashCompletion';
 import { navigationFake } from '@/platform/navigation.fake';
 import { nativeModulesFake } from '@/platform/nativeModules.fake';
 import { networkFake } from '@/platform/network.fake';
+import { osFake } from '@/platform/os.fake';
 import { webViewFake } from '@/platform/webView.fake';
 import * as splashCache from '@/splash/splashCache';
 import type { LaunchSplash } from '@/splash/splashCache';
@@ -92,7 +93,8 @@ describe('first show', () => {
     expect(remove).toHaveBeenCalledTimes(1);
   });
 
-  test('the advertising identifier is asked for after the permission and logged', async () => {
+  test('on iOS the advertising identifier is asked for after the permission and logged', async () => {
+    osFake.use('ios');
     const order: string[] = [];
     nativeModulesFake.install('AdvertisingIdModule', {
       requestTrackingPermission: async () => {

@@ -106,15 +106,16 @@ describe('requestPermission', () => {
   test.each([
     ['android 34', 'granted', true],
     ['android 34', 'denied', false],
-    ['ios', 'limited', true],
+    ['ios', 'granted', true],
     ['ios', 'blocked', false],
+    // An ephemeral grant (an App Clip's) is no authorisation of the app.
+    ['ios', 'limited', false],
   ] as const)('notification on %s, status %s → %p', async (platform, status, granted) => {
     if (platform === 'ios') {
       useIOS('17.4');
     } else {
       useAndroid(34);
     }
-    // A provisional grant reads as limited and shows no prompt.
     if (status === 'limited') {
       permissionsFake.setStatus('notifications', 'limited');
     } else {

@@ -83,12 +83,9 @@ export function getPermissionTarget(type: string): PlatformPermission | null {
 async function requestNotificationPermission(): Promise<boolean> {
   try {
     // Android 13 and later: the runtime POST_NOTIFICATIONS request. iOS and older Android: the
-    // system's notification authorisation, where a provisional grant counts too.
+    // system's notification authorisation, which reports a provisional grant as granted too.
     const status = await permissions.requestNotifications(NOTIFICATION_OPTIONS);
-    if (os.isAndroid && platformFacts().androidApiLevel >= 33) {
-      return status === 'granted';
-    }
-    return status === 'granted' || status === 'limited';
+    return status === 'granted';
   } catch (error) {
     log.error('Error requesting notification permission:', error);
     return false;

@@ -20,9 +20,10 @@ export type PlatformPermission =
   | 'android.READ_EXTERNAL_STORAGE';
 
 /**
- * What the platform says of a permission. denied: not granted, and a request may still show the
- * system prompt; blocked: refused for good, a request shows nothing; limited: a partial grant (the
- * iOS photo picker); unavailable: the device has no such feature.
+ * What the platform says of a permission. granted: allowed (for notifications on iOS, a
+ * provisional grant too); denied: not granted, and a request may still show the system prompt;
+ * blocked: refused for good, a request shows nothing; limited: a partial grant (chosen photos, an
+ * ephemeral notification grant); unavailable: the device has no such feature.
  */
 export type PermissionStatus = 'granted' | 'denied' | 'blocked' | 'limited' | 'unavailable';
 

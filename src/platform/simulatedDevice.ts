@@ -88,13 +88,34 @@ export interface SimulatedScreen {
   setNavigationBar(color: string, buttons: NavigationButtonStyle): void;
 }
 
+/** What the app hands the share sheet. */
+export interface SimulatedShareRequest {
+  title?: string;
+  subject?: string;
+  url?: string;
+  message: string;
+}
+
+/** One haptic the app played: an Android effect or an iOS feedback style, with its options. */
+export interface SimulatedHaptic {
+  kind: 'effect' | 'feedback';
+  name: string;
+  options?: unknown;
+}
+
 /** What the system does for the app: other apps, browsers and its dialogs. */
 export interface SimulatedSystem {
   /** Hands an address to the system (the frame opens it in a new browser tab). */
   openURL(url: string): boolean;
   /** An Android intent address; answers whether an app took it. */
   openIntent(uri: string): boolean;
+  /** An Android intent by its action alone (a page of the system settings); answers whether it opened. */
+  sendIntent(action: string): boolean;
   showAlert(title: string, message?: string): void;
+  /** The share sheet: answers how the person closed it; fails as the panel has it fail. */
+  share(request: SimulatedShareRequest): Promise<'shared' | 'dismissed'>;
+  /** The haptic service; throws while the panel has it fail. */
+  playHaptic(haptic: SimulatedHaptic): void;
 }
 
 export interface SimulatedWebViews {

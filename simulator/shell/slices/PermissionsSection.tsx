@@ -124,8 +124,8 @@ export function PermissionsSection() {
         </select>
       </label>
       <p className="hint">
-        How the phone answers each request; App Tracking Transparency follows the tracking prompt of
-        the attribution section.
+        How the phone answers each request; App Tracking Transparency follows the tracking prompt
+        section.
       </p>
       {PLATFORM_PERMISSIONS[os].map(permission => (
         <PermissionRow key={permission} permission={permission} />

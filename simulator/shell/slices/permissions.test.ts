@@ -90,13 +90,13 @@ describe('the permission prompt', () => {
     expect(phone.permissions.getState().prompt).toBeNull();
   });
 
-  test('App Tracking Transparency is the tracking prompt of the attribution section', async () => {
+  test('App Tracking Transparency is the tracking prompt of its own section', async () => {
     const { phone } = startPhone('ios');
-    phone.attribution.setChoice({ promptMode: 'ask' });
+    phone.trackingPrompt.setMode('ask');
     const asked = permissions.request('ios.appTrackingTransparency');
     await settle();
-    expect(phone.attribution.getState().promptShowing).toBe(true);
-    phone.attribution.answerPrompt('denied');
+    expect(phone.trackingPrompt.getState().showing).toBe(true);
+    phone.trackingPrompt.answer('denied');
     await expect(asked).resolves.toBe('blocked');
     expect(phone.permissions.getState().shown).toEqual([]);
   });
