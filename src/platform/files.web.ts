@@ -129,8 +129,11 @@ export const files: FileService = {
       changed();
       return response.status;
     };
+    const transferred = transfer();
+    // A fetch aborted at a limit still fails after the race is over.
+    transferred.catch(() => {});
     try {
-      return await Promise.race([transfer(), guard.broken]);
+      return await Promise.race([transferred, guard.broken]);
     } finally {
       guard.done();
       // What was written so far stays, as a cut download leaves it on a phone.
