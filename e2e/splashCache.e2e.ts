@@ -110,3 +110,40 @@ test('a download cut in the middle leaves no file under any name', async () => {
   expect(await mediaRequests()).toHaveLength(1);
   expect(await cacheFiles(s)).toEqual([]);
 });
+
+test('on a full disk the download fails and leaves nothing; with room again the next sync stores it', async () => {
+  await setCatalog({ splashItems: [{ id: 'everyone', url: `${MEDIA}everyone.png` }] });
+  const s = await suite.start();
+  await s.panel.getByTestId('disk-full-toggle').check();
+  await demoPageShown(s);
+  await eventually(
+    async () => (await appLogLines(s)).join('\n'),
+    log => log.includes('스플래시 파일 받기 실패:') && log.includes('ENOSPC'),
+  );
+  expect(await cacheFiles(s)).toEqual([]);
+
+  await s.panel.getByTestId('disk-full-toggle').uncheck();
+  // New attributes start a sync at once.
+  await s.webView.getByTestId('send-user-attributes').click();
+  await eventually(
+    () => cacheFiles(s),
+    entries => entries.length === 1 && /^splash\/[0-9a-f]+\.png · \d+ bytes$/.test(entries[0]),
+  );
+});
+
+test("the panel's catalog editor sets the version document's splash members, and refuses what is not a JSON object", async () => {
+  const s = await suite.start();
+  await demoPageShown(s);
+  const text = s.panel.getByTestId('splash-catalog-text');
+  await text.fill('[1, 2]');
+  await s.panel.getByTestId('splash-catalog-apply').click();
+  await s.panel.getByText('The catalog is a JSON object').waitFor();
+
+  await s.panel.getByTestId('splash-catalog-preset').selectOption('Older form');
+  await s.panel.getByTestId('splash-catalog-apply').click();
+  const older = { splashImages: [{ url: `${MEDIA}older.png` }] };
+  await eventually(
+    async () => (await fetch(`${origin}/__simulator/splash-catalog`)).json(),
+    members => JSON.stringify(members) === JSON.stringify(older),
+  );
+});
