@@ -29,6 +29,7 @@ const { checkIdentity, createIdTokens, PROVIDERS } = require('./idToken');
 const { secondaryPage, withFormHost } = require('./secondaryPages');
 const { createPushTokenService } = require('./pushTokens');
 const { appSettings, defaultPort, readEnvFile } = require('./settings');
+const { checkSplashCatalog, serveSplashMedia } = require('./splashMedia');
 const {
   describeVersionState,
   initialVersionState,
@@ -489,6 +490,20 @@ async function startService(options = {}) {
         sendJson(res, 200, describeVersionState(state.version));
         return;
       }
+      case 'GET splash-catalog':
+        sendJson(res, 200, state.version.catalog);
+        return;
+      case 'PUT splash-catalog': {
+        const catalog = parseJsonObject(body);
+        const problem = checkSplashCatalog(catalog);
+        if (problem) {
+          sendJson(res, 400, { error: problem });
+          return;
+        }
+        state.version.catalog = catalog;
+        sendJson(res, 200, catalog);
+        return;
+      }
       case 'GET network':
         sendJson(res, 200, { online: state.online });
         return;
@@ -564,6 +579,8 @@ async function startService(options = {}) {
       sendJson(res, 200, SAFE_AREA_LESS_PATHS);
     } else if (path === paths.versionDocument) {
       serveVersionDocument(res);
+    } else if (serveSplashMedia(req, res, path)) {
+      // Answered, or held open as a stalled media host would.
     } else if (path === paths.demoLogin && method === 'POST') {
       demoLogin(req, res, body);
     } else if (path === paths.demoFirebaseLogin && method === 'POST') {

@@ -7,6 +7,7 @@ import { BiometricsSection } from './slices/BiometricsSection';
 import { CookieJarSection } from './slices/CookieJarSection';
 import { DeviceSection } from './slices/DeviceSection';
 import { EnvelopeLog } from './slices/EnvelopeLog';
+import { FilesSection } from './slices/FilesSection';
 import { LifecycleSection } from './slices/LifecycleSection';
 import { NativeModulesSection } from './slices/NativeModulesSection';
 import { NetworkSection } from './slices/NetworkSection';
@@ -15,6 +16,7 @@ import { PushSection } from './slices/PushSection';
 import { ScreenSection } from './slices/ScreenSection';
 import { ScreenStackSection } from './slices/ScreenStackSection';
 import { SocialAuthSection } from './slices/SocialAuthSection';
+import { SplashCatalogSection } from './slices/SplashCatalogSection';
 import { RequestLog, WireViolations } from './slices/ServiceRecords';
 import { StorageSection } from './slices/StorageSection';
 import { SystemSection } from './slices/SystemSection';
@@ -68,8 +70,10 @@ export function DevPanel({
         <LifecycleSection />
         <NetworkSection />
         <VersionSection />
+        <SplashCatalogSection />
         <StorageSection />
         <CookieJarSection />
+        <FilesSection />
         <SystemSection />
         <ScreenSection />
         <ScreenStackSection />

@@ -10,6 +10,7 @@ import { AppLogSlice } from './slices/appLog';
 import { AttributionSlice } from './slices/attribution';
 import { BiometricsSlice, type AppStorageView, type KeyVault } from './slices/biometrics';
 import { DeviceFactsSlice } from './slices/deviceFacts';
+import { FilesSlice } from './slices/files';
 import { LifecycleSlice } from './slices/lifecycle';
 import { NativeModulesSlice } from './slices/nativeModules';
 import { NetworkSlice } from './slices/network';
@@ -19,6 +20,7 @@ import { ScreenSlice } from './slices/screen';
 import { ScreenStackSlice } from './slices/screenStack';
 import { ServiceRecordsSlice } from './slices/serviceRecords';
 import { SocialAuthSlice } from './slices/socialAuth';
+import { SplashCatalogSlice } from './slices/splashCatalog';
 import { StorageSlice } from './slices/storage';
 import { SystemSlice } from './slices/system';
 import { TrackingSlice } from './slices/tracking';
@@ -32,6 +34,8 @@ export interface PhoneServices {
     | 'setNetwork'
     | 'clearCookies'
     | 'setVersionMode'
+    | 'splashCatalog'
+    | 'setSplashCatalog'
     | 'requests'
     | 'violations'
     | 'clearRequests'
@@ -78,6 +82,8 @@ export class SimulatedPhone {
   readonly versionDocument: VersionDocumentSlice;
   readonly nativeModules: NativeModulesSlice;
   readonly ads: AdsSlice;
+  readonly files: FilesSlice;
+  readonly splashCatalog: SplashCatalogSlice;
   readonly webViews: WebViewsSlice;
   readonly screenStack: ScreenStackSlice;
   readonly serviceRecords: ServiceRecordsSlice;
@@ -207,6 +213,8 @@ export class SimulatedPhone {
       requestTracking: () => trackingPrompt.request(),
       trackingStatus: () => trackingPrompt.status(),
     });
+    this.files = new FilesSlice({ log });
+    this.splashCatalog = new SplashCatalogSlice({ log, api });
     this.webViews = new WebViewsSlice(appLog);
     this.screenStack = new ScreenStackSlice();
     this.serviceRecords = new ServiceRecordsSlice({ log, api });
@@ -244,6 +252,7 @@ export class SimulatedPhone {
       navigation: this.screenStack.device,
       console: appLog.device,
       nativeModules: this.nativeModules.device,
+      files: this.files.device,
       biometrics: biometrics.device,
       socialAuth: socialAuth.device,
       tracking: this.tracking.device,

@@ -42,6 +42,7 @@ const PLATFORM_MODULES = [
   { name: 'cookies', sdk: ['@react-native-cookies/cookies'], reactNative: [], webTwin: true },
   { name: 'deviceInfo', sdk: ['react-native-device-info'], reactNative: [], webTwin: true },
   { name: 'eventBus', sdk: [], reactNative: ['DeviceEventEmitter'], webTwin: false },
+  { name: 'files', sdk: ['@dr.pogodin/react-native-fs'], reactNative: [], webTwin: true },
   { name: 'haptics', sdk: ['react-native-haptic-feedback'], reactNative: [], webTwin: true },
   // On iOS requests keep their cookies in the web views' store.
   { name: 'http', sdk: ['@react-native-cookies/cookies'], reactNative: [], webTwin: true },
@@ -91,7 +92,7 @@ const PLATFORM_MODULES = [
  * names what it takes from here.
  */
 const RESERVED = {
-  sdk: ['react-native-share', '@dr.pogodin/react-native-fs', 'react-native-video'],
+  sdk: ['react-native-share', 'react-native-video'],
   reactNative: ['AppRegistry'],
 };
 

@@ -160,6 +160,14 @@ export interface SimulatedNativeModules {
   onAppWideEvent(listener: (name: string, payload: unknown) => void): Unsubscribe;
 }
 
+/** The disk under the app's cache directory, whose files live in the origin's private storage. */
+export interface SimulatedFiles {
+  /** While the panel has the disk full, every write fails. */
+  isFull(): boolean;
+  /** The app changed its files, so the panel reads them again. */
+  changed(): void;
+}
+
 /** The biometric sensor as the platform reports it. */
 export interface SimulatedSensor {
   available: boolean;
@@ -297,6 +305,7 @@ export interface SimulatedDevice {
   readonly navigation: SimulatedNavigation;
   readonly console: SimulatedConsole;
   readonly nativeModules: SimulatedNativeModules;
+  readonly files: SimulatedFiles;
   readonly biometrics: SimulatedBiometrics;
   readonly socialAuth: SimulatedSocialAuth;
   readonly tracking: SimulatedTracking;
