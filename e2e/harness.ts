@@ -71,6 +71,8 @@ export interface Simulator {
 
 // The panel's own entry in the browser storage it shares with the app.
 const OS_PREF = 'tallyra-simulator:os';
+// The app's first-launch flag, in the browser storage the app frame shares with the panel.
+const FIRST_LAUNCH_KEY = 'has_launched_before';
 
 export interface SimulatorOptions {
   os?: 'android' | 'ios';
@@ -79,11 +81,16 @@ export interface SimulatorOptions {
    * the app's time limits with `context.clock.fastForward`; time still flows as usual.
    */
   fakeClock?: boolean;
+  /**
+   * A new installation: the app starts without its first-launch flag, so the permission notice
+   * shows. Otherwise the app has launched before and goes straight to the page.
+   */
+  firstLaunch?: boolean;
 }
 
 export async function openSimulator(
   browser: Browser,
-  { os = 'android', fakeClock = false }: SimulatorOptions = {},
+  { os = 'android', fakeClock = false, firstLaunch = false }: SimulatorOptions = {},
 ): Promise<Simulator> {
   const context = await browser.newContext({
     timezoneId: 'Asia/Seoul',
@@ -92,7 +99,15 @@ export async function openSimulator(
     // The panel remembers its phone's OS; one start of the app on it, not a start and a switch.
     storageState: {
       cookies: [],
-      origins: [{ origin, localStorage: [{ name: OS_PREF, value: JSON.stringify(os) }] }],
+      origins: [
+        {
+          origin,
+          localStorage: [
+            { name: OS_PREF, value: JSON.stringify(os) },
+            ...(firstLaunch ? [] : [{ name: FIRST_LAUNCH_KEY, value: 'true' }]),
+          ],
+        },
+      ],
     },
   });
   if (fakeClock) {
@@ -191,6 +206,35 @@ export async function logIn(s: Simulator): Promise<void> {
     () => service.requestsTo('/api/users/check-session'),
     requests => requests.length === 1,
   );
+}
+
+/**
+ * Confirms the permission notice and allows every system prompt that follows, until the app has
+ * written its first-launch flag; answers the permissions the prompts asked for, in order.
+ */
+export async function confirmPermissionNotice(s: Simulator): Promise<string[]> {
+  await s.app.getByTestId('permission-notice-confirm').click();
+  const asked: string[] = [];
+  const flag = s.panel.getByTestId('first-launch-flag');
+  const prompt = s.panel.getByTestId('permission-prompt');
+  const deadline = Date.now() + 15000;
+  while ((await flag.textContent()) !== 'true') {
+    if (Date.now() > deadline) {
+      throw new Error(`onboarding did not end; prompts answered: ${asked.join(', ')}`);
+    }
+    if (await prompt.isVisible()) {
+      const id = await prompt.getAttribute('data-prompt-id');
+      asked.push((await prompt.getAttribute('data-permission')) ?? '');
+      await s.panel.getByTestId('permission-prompt-allow').click();
+      // The next prompt may take its place at once.
+      await s.panel
+        .locator(`[data-testid="permission-prompt"][data-prompt-id="${id}"]`)
+        .waitFor({ state: 'detached' });
+    } else {
+      await new Promise(resolve => setTimeout(resolve, 50));
+    }
+  }
+  return asked;
 }
 
 export async function restart(s: Simulator): Promise<void> {

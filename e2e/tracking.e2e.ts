@@ -1,5 +1,6 @@
 import {
   appLogLines,
+  confirmPermissionNotice,
   demoPageShown,
   envelopes,
   eventually,
@@ -58,9 +59,9 @@ async function trackingReady(s: Simulator): Promise<void> {
 
 describe('attribution on an iOS first launch', () => {
   test('the tracking prompt answered after the first load: the page gets the conversion data, then the deferred link, once each, after onboarding', async () => {
-    const s = await suite.start({ os: 'ios' });
+    const s = await suite.start({ os: 'ios', firstLaunch: true });
     await demoPageShown(s);
-    await s.panel.getByTestId('attribution-prompt').selectOption('ask');
+    await s.panel.getByTestId('tracking-prompt-mode').selectOption('ask');
     await s.panel.getByTestId('attribution-install').selectOption('non-organic');
     await s.panel.getByTestId('attribution-unified').selectOption('never');
     await s.panel.getByTestId('attribution-link').fill('/survey/surveys');
@@ -81,7 +82,7 @@ describe('attribution on an iOS first launch', () => {
     await new Promise(resolve => setTimeout(resolve, 1500));
     expect(await attributionReceived(s)).toEqual([]);
 
-    await s.panel.getByTestId('complete-onboarding').click();
+    await confirmPermissionNotice(s);
     const received = await eventually(
       () => attributionReceived(s),
       items => items.length >= 2,

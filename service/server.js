@@ -28,7 +28,9 @@ const {
 const { checkIdentity, createIdTokens, PROVIDERS } = require('./idToken');
 const { SDK_ASSETS, readSdkAsset } = require('./sdkAssets');
 const { secondaryPage, withFormHost } = require('./secondaryPages');
+const { createPushTokenService } = require('./pushTokens');
 const { appSettings, defaultPort, readEnvFile } = require('./settings');
+const { checkSplashCatalog, serveSplashMedia } = require('./splashMedia');
 const {
   describeVersionState,
   initialVersionState,
@@ -208,6 +210,7 @@ async function startService(options = {}) {
   };
   const cookieRegistry = createCookieRegistry();
   const biometrics = createBiometricService();
+  const pushTokens = createPushTokenService();
   const idTokens = createIdTokens();
   const certification = createCertificationFlow({
     cookieRegistry,
@@ -233,6 +236,7 @@ async function startService(options = {}) {
     state.sessions.clear();
     state.rememberTokens.clear();
     biometrics.reset();
+    pushTokens.reset();
   }
 
   function record(entry) {
@@ -488,6 +492,20 @@ async function startService(options = {}) {
         sendJson(res, 200, describeVersionState(state.version));
         return;
       }
+      case 'GET splash-catalog':
+        sendJson(res, 200, state.version.catalog);
+        return;
+      case 'PUT splash-catalog': {
+        const catalog = parseJsonObject(body);
+        const problem = checkSplashCatalog(catalog);
+        if (problem) {
+          sendJson(res, 400, { error: problem });
+          return;
+        }
+        state.version.catalog = catalog;
+        sendJson(res, 200, catalog);
+        return;
+      }
       case 'GET network':
         sendJson(res, 200, { online: state.online });
         return;
@@ -528,6 +546,9 @@ async function startService(options = {}) {
       case 'GET biometrics':
         sendJson(res, 200, biometrics.describe());
         return;
+      case 'GET push-tokens':
+        sendJson(res, 200, pushTokens.describe());
+        return;
       case 'POST auth/id-token': {
         // The simulated Firebase Auth's sign-in: a token the demo login accepts.
         const identity = parseJsonObject(body);
@@ -560,6 +581,8 @@ async function startService(options = {}) {
       sendJson(res, 200, SAFE_AREA_LESS_PATHS);
     } else if (path === paths.versionDocument) {
       serveVersionDocument(res);
+    } else if (serveSplashMedia(req, res, path)) {
+      // Answered, or held open as a stalled media host would.
     } else if (path === paths.demoLogin && method === 'POST') {
       demoLogin(req, res, body);
     } else if (path === paths.demoFirebaseLogin && method === 'POST') {
@@ -661,6 +684,14 @@ async function startService(options = {}) {
         params: checked.params,
         query: queryObject(rawQuery),
         body: body.length > 0 ? parseJsonObject(body) : {},
+      });
+      sendJson(res, status, answer);
+      return;
+    }
+    if (checked && pushTokens.handles(req.method, checked.name)) {
+      const { status, body: answer } = pushTokens.answer({
+        session: sessionOf(req, res).identity,
+        body: parseJsonObject(body),
       });
       sendJson(res, status, answer);
       return;

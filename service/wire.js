@@ -140,6 +140,15 @@ function wireTable(paths) {
         }),
       },
     },
+    {
+      name: 'pushToken',
+      path: `${api}/settings/firebase-push-token`,
+      methods: {
+        POST: authenticated({
+          body: { firebasePushToken: TEXT, deviceId: TEXT, deviceType: DEVICE_TYPE },
+        }),
+      },
+    },
   ];
 }
 

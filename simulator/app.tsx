@@ -2,4 +2,3 @@
 import './appProcess';
 import './appWideEvents';
 import '../index.web';
-import './onboarding';

@@ -1,21 +1,26 @@
 import { usePhone, useSlice } from './usePhone';
 import { AdsSection } from './slices/AdsSection';
+import { AdvertisingIdSection } from './slices/AdvertisingIdSection';
 import { AppLog } from './slices/AppLog';
 import { AttributionSection } from './slices/AttributionSection';
 import { BiometricsSection } from './slices/BiometricsSection';
 import { CookieJarSection } from './slices/CookieJarSection';
-import { OS_VERSIONS } from './slices/deviceFacts';
 import { DeviceSection } from './slices/DeviceSection';
 import { EnvelopeLog } from './slices/EnvelopeLog';
+import { FilesSection } from './slices/FilesSection';
 import { LifecycleSection } from './slices/LifecycleSection';
 import { NativeModulesSection } from './slices/NativeModulesSection';
 import { NetworkSection } from './slices/NetworkSection';
+import { PermissionsSection } from './slices/PermissionsSection';
+import { PushSection } from './slices/PushSection';
 import { ScreenSection } from './slices/ScreenSection';
 import { ScreenStackSection } from './slices/ScreenStackSection';
 import { SocialAuthSection } from './slices/SocialAuthSection';
+import { SplashCatalogSection } from './slices/SplashCatalogSection';
 import { RequestLog, WireViolations } from './slices/ServiceRecords';
 import { StorageSection } from './slices/StorageSection';
 import { SystemSection } from './slices/SystemSection';
+import { TrackingPromptSection } from './slices/TrackingPromptSection';
 import { TrackingSection } from './slices/TrackingSection';
 import { VersionSection } from './slices/VersionSection';
 
@@ -31,6 +36,7 @@ export function DevPanel({
 }) {
   const phone = usePhone();
   const os = useSlice(phone.facts, state => state.os);
+  const version = useSlice(phone.permissions, state => state.versions[os]);
   const webUrl = phone.facts.device.settings.WEB_URL;
   return (
     <main className="panel">
@@ -38,7 +44,7 @@ export function DevPanel({
         <div>
           <h1 className="panel__title">Tallyra simulator</h1>
           <p className="panel__subtitle">
-            {os === 'ios' ? `iOS ${OS_VERSIONS.ios}` : `Android ${OS_VERSIONS.android}`}
+            {os === 'ios' ? `iOS ${version}` : `Android API ${version}`}
             {webUrl ? (
               <>
                 {' · '}
@@ -64,8 +70,10 @@ export function DevPanel({
         <LifecycleSection />
         <NetworkSection />
         <VersionSection />
+        <SplashCatalogSection />
         <StorageSection />
         <CookieJarSection />
+        <FilesSection />
         <SystemSection />
         <ScreenSection />
         <ScreenStackSection />
@@ -74,7 +82,11 @@ export function DevPanel({
         <NativeModulesSection />
         <AdsSection />
         <AttributionSection />
+        <TrackingPromptSection />
+        <AdvertisingIdSection />
         <TrackingSection />
+        <PermissionsSection />
+        <PushSection />
       </div>
       <EnvelopeLog />
       <RequestLog />

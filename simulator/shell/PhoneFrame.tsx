@@ -3,8 +3,9 @@ import { useEffect, useRef } from 'react';
 import type { SimulatedOS } from '@/platform/simulatedDevice';
 
 import { AdScreenLayer } from './slices/AdsSection';
-import { TrackingPromptLayer } from './slices/AttributionSection';
+import { TrackingPromptLayer } from './slices/TrackingPromptSection';
 import { BiometricPromptLayer } from './slices/BiometricPrompt';
+import { PermissionPromptLayer } from './slices/PermissionsSection';
 import { SCREEN_SIZES } from './slices/deviceFacts';
 import { BOOT_SPLASH_FADE_MS } from './slices/screen';
 import { SignInSheetLayer } from './slices/SignInSheet';
@@ -131,6 +132,7 @@ export function PhoneFrame({ scale }: { scale: number }) {
           {running ? <SignInSheetLayer os={os} /> : null}
           {running ? <BiometricPromptLayer os={os} /> : null}
           {running ? <TrackingPromptLayer os={os} /> : null}
+          {running ? <PermissionPromptLayer os={os} /> : null}
         </div>
         <span className="phone__button phone__button--power" />
         <span className="phone__button phone__button--volume" />

@@ -32,6 +32,15 @@ export interface ServiceRequestRecord {
   violation: string | null;
 }
 
+/** One push token registration the service took, with the account that made it. */
+export interface PushTokenRecord {
+  time: number;
+  user: string;
+  firebasePushToken: string;
+  deviceId: string;
+  deviceType: string;
+}
+
 export interface SimulatorConfig {
   settings: Record<string, string>;
   otherOrigin: string | null;
@@ -53,12 +62,17 @@ export interface SimulatorApi {
   clearCookies(options: { sessionOnly?: boolean }): Promise<void>;
   versionMode(): Promise<VersionMode | null>;
   setVersionMode(mode: VersionMode): Promise<void>;
+  /** The version document's splash members (`splashItems`, `splashImages`), any JSON values. */
+  splashCatalog(): Promise<Record<string, unknown>>;
+  setSplashCatalog(members: Record<string, unknown>): Promise<void>;
   requests(): Promise<ServiceRequestRecord[]>;
   violations(): Promise<ServiceRequestRecord[]>;
   clearRequests(): Promise<void>;
   clearViolations(): Promise<void>;
   /** A Firebase ID token for the user, signed by the service so that its login can check it. */
   firebaseIdToken(claims: FirebaseUserClaims): Promise<string>;
+  /** The push token registrations, oldest first. */
+  pushTokens(): Promise<PushTokenRecord[]>;
 }
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
@@ -105,6 +119,28 @@ function requestRecords(value: unknown): ServiceRequestRecord[] {
   });
 }
 
+function pushTokenRecords(value: unknown): PushTokenRecord[] {
+  if (!Array.isArray(value)) {
+    return [];
+  }
+  return value.flatMap((item: unknown): PushTokenRecord[] => {
+    if (!isRecord(item)) {
+      return [];
+    }
+    const { time, user, firebasePushToken, deviceId, deviceType } = item;
+    if (
+      typeof time !== 'number' ||
+      typeof user !== 'string' ||
+      typeof firebasePushToken !== 'string' ||
+      typeof deviceId !== 'string' ||
+      typeof deviceType !== 'string'
+    ) {
+      return [];
+    }
+    return [{ time, user, firebasePushToken, deviceId, deviceType }];
+  });
+}
+
 export function createSimulatorApi(fetchImpl: Fetch, base = '/__simulator'): SimulatorApi {
   async function call(method: string, path: string, body?: unknown): Promise<unknown> {
     const response = await fetchImpl(`${base}${path}`, {
@@ -146,6 +182,13 @@ export function createSimulatorApi(fetchImpl: Fetch, base = '/__simulator'): Sim
     async setVersionMode(mode) {
       await call('PUT', '/version-mode', { mode });
     },
+    async splashCatalog() {
+      const data = await call('GET', '/splash-catalog');
+      return isRecord(data) ? data : {};
+    },
+    async setSplashCatalog(members) {
+      await call('PUT', '/splash-catalog', members);
+    },
     requests: async () => requestRecords(await call('GET', '/requests')),
     violations: async () => requestRecords(await call('GET', '/violations')),
     async clearRequests() {
@@ -161,5 +204,6 @@ export function createSimulatorApi(fetchImpl: Fetch, base = '/__simulator'): Sim
       }
       return data.idToken;
     },
+    pushTokens: async () => pushTokenRecords(await call('GET', '/push-tokens')),
   };
 }

@@ -56,12 +56,15 @@ export function makePhone(setup: Partial<PhoneSetup> = {}, overrides: Partial<Ph
         events.push(options.sessionOnly ? 'clear session cookies' : 'clear all cookies');
       }),
       setVersionMode: jest.fn(async () => {}),
+      splashCatalog: jest.fn(async () => ({ splashItems: [] })),
+      setSplashCatalog: jest.fn(async () => {}),
       requests: jest.fn(async () => []),
       violations: jest.fn(async () => []),
       clearRequests: jest.fn(async () => {}),
       clearViolations: jest.fn(async () => {}),
       // The service's token carries what it was asked for, so tests can read it back.
       firebaseIdToken: jest.fn(async claims => `firebase-id-token.${JSON.stringify(claims)}`),
+      pushTokens: jest.fn(async () => []),
     },
     clock: createClock(),
     savePref: jest.fn(),

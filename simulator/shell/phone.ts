@@ -5,20 +5,26 @@ import type { SimulatedClock } from './clock';
 import { advertisingIdFor, type PanelPrefs } from './prefs';
 import type { ProcessAware } from './slice';
 import { AdsSlice } from './slices/ads';
+import { AdvertisingIdSlice } from './slices/advertisingId';
 import { AppLogSlice } from './slices/appLog';
 import { AttributionSlice } from './slices/attribution';
 import { BiometricsSlice, type AppStorageView, type KeyVault } from './slices/biometrics';
 import { DeviceFactsSlice } from './slices/deviceFacts';
+import { FilesSlice } from './slices/files';
 import { LifecycleSlice } from './slices/lifecycle';
 import { NativeModulesSlice } from './slices/nativeModules';
 import { NetworkSlice } from './slices/network';
+import { PermissionsSlice } from './slices/permissions';
+import { PushSlice } from './slices/push';
 import { ScreenSlice } from './slices/screen';
 import { ScreenStackSlice } from './slices/screenStack';
 import { ServiceRecordsSlice } from './slices/serviceRecords';
 import { SocialAuthSlice } from './slices/socialAuth';
+import { SplashCatalogSlice } from './slices/splashCatalog';
 import { StorageSlice } from './slices/storage';
 import { SystemSlice } from './slices/system';
 import { TrackingSlice } from './slices/tracking';
+import { TrackingPromptSlice } from './slices/trackingPrompt';
 import { VersionDocumentSlice } from './slices/versionDocument';
 import { WebViewsSlice } from './slices/webViews';
 
@@ -28,11 +34,14 @@ export interface PhoneServices {
     | 'setNetwork'
     | 'clearCookies'
     | 'setVersionMode'
+    | 'splashCatalog'
+    | 'setSplashCatalog'
     | 'requests'
     | 'violations'
     | 'clearRequests'
     | 'clearViolations'
     | 'firebaseIdToken'
+    | 'pushTokens'
   >;
   clock: SimulatedClock;
   savePref<K extends keyof PanelPrefs>(name: K, value: PanelPrefs[K]): void;
@@ -50,7 +59,7 @@ export interface PhoneServices {
 export interface PhoneSetup {
   prefs: Pick<
     PanelPrefs,
-    'os' | 'installationId' | 'intentHandled' | 'nativeOutcomes' | 'biometricSensor'
+    'os' | 'installationId' | 'intentHandled' | 'nativeOutcomes' | 'biometricSensor' | 'osVersions'
   >;
   settings: Record<string, string>;
   connected: boolean;
@@ -73,6 +82,8 @@ export class SimulatedPhone {
   readonly versionDocument: VersionDocumentSlice;
   readonly nativeModules: NativeModulesSlice;
   readonly ads: AdsSlice;
+  readonly files: FilesSlice;
+  readonly splashCatalog: SplashCatalogSlice;
   readonly webViews: WebViewsSlice;
   readonly screenStack: ScreenStackSlice;
   readonly serviceRecords: ServiceRecordsSlice;
@@ -80,6 +91,10 @@ export class SimulatedPhone {
   readonly socialAuth: SocialAuthSlice;
   readonly tracking: TrackingSlice;
   readonly attribution: AttributionSlice;
+  readonly trackingPrompt: TrackingPromptSlice;
+  readonly advertisingId: AdvertisingIdSlice;
+  readonly permissions: PermissionsSlice;
+  readonly push: PushSlice;
   readonly device: SimulatedDevice;
 
   constructor(setup: PhoneSetup, services: PhoneServices) {
@@ -93,14 +108,26 @@ export class SimulatedPhone {
       savePref,
       os: (): SimulatedOS => facts.getState().os,
     });
-    const facts = new DeviceFactsSlice(
+    const facts: DeviceFactsSlice = new DeviceFactsSlice(
       {
         os: setup.prefs.os,
         installationId: setup.prefs.installationId,
         settings: setup.settings,
       },
-      { lifecycle, savePref, newInstallationId: services.newInstallationId },
+      {
+        lifecycle,
+        savePref,
+        newInstallationId: services.newInstallationId,
+        osVersion: (os: SimulatedOS): string => permissions.version(os),
+      },
     );
+    const permissions: PermissionsSlice = new PermissionsSlice(setup.prefs.osVersions, {
+      log,
+      lifecycle,
+      os: () => facts.getState().os,
+      savePref,
+    });
+    this.permissions = permissions;
     this.lifecycle = lifecycle;
     this.facts = facts;
     const network = new NetworkSlice(setup.connected, { log, api });
@@ -122,18 +149,38 @@ export class SimulatedPhone {
     });
     this.biometrics = biometrics;
     this.socialAuth = socialAuth;
+    const trackingPrompt = new TrackingPromptSlice({ log, os: () => facts.getState().os });
+    this.trackingPrompt = trackingPrompt;
     const attribution = new AttributionSlice({
       log,
       lifecycle,
-      os: () => facts.getState().os,
       appStorage: services.appStorage,
+      trackingPrompt,
     });
     this.attribution = attribution;
+    const advertisingId = new AdvertisingIdSlice({
+      log,
+      installationValue: () => {
+        const { os, installationId } = facts.getState();
+        return advertisingIdFor(os, installationId);
+      },
+    });
+    this.advertisingId = advertisingId;
     this.tracking = new TrackingSlice({
       log,
       now: () => clock.now(),
       appsFlyerStarted: () => attribution.sdkStarted(),
     });
+    const push = new PushSlice({
+      log,
+      api,
+      notificationStatus: () => permissions.getState().statuses.notifications,
+      lifecycle,
+      now: () => clock.now(),
+      randomId: () =>
+        Array.from(services.randomBytes(8), byte => byte.toString(16).padStart(2, '0')).join(''),
+    });
+    this.push = push;
     this.storage = new StorageSlice({
       log,
       api,
@@ -143,6 +190,9 @@ export class SimulatedPhone {
       appDeleted: async () => {
         socialAuth.appDeleted();
         attribution.appDeleted();
+        trackingPrompt.appDeleted();
+        permissions.appDeleted();
+        push.appDeleted();
         await biometrics.appDeleted();
       },
     });
@@ -159,13 +209,12 @@ export class SimulatedPhone {
       savePref,
       ads: this.ads.modules,
       os: () => facts.getState().os,
-      advertisingId: () => {
-        const { os, installationId } = facts.getState();
-        return advertisingIdFor(os, installationId);
-      },
-      requestTracking: () => attribution.device.requestTrackingAuthorization(),
-      trackingStatus: () => attribution.device.trackingAuthorizationStatus(),
+      advertisingId: () => advertisingId.read(),
+      requestTracking: () => trackingPrompt.request(),
+      trackingStatus: () => trackingPrompt.status(),
     });
+    this.files = new FilesSlice({ log });
+    this.splashCatalog = new SplashCatalogSlice({ log, api });
     this.webViews = new WebViewsSlice(appLog);
     this.screenStack = new ScreenStackSlice();
     this.serviceRecords = new ServiceRecordsSlice({ log, api });
@@ -180,6 +229,9 @@ export class SimulatedPhone {
       this.socialAuth,
       this.attribution,
       this.screenStack,
+      this.trackingPrompt,
+      this.permissions,
+      this.push,
     ];
     lifecycle.setProcessEvents({
       stopped: () => aware.forEach(slice => slice.appStopped?.()),
@@ -200,10 +252,13 @@ export class SimulatedPhone {
       navigation: this.screenStack.device,
       console: appLog.device,
       nativeModules: this.nativeModules.device,
+      files: this.files.device,
       biometrics: biometrics.device,
       socialAuth: socialAuth.device,
       tracking: this.tracking.device,
       attribution: attribution.device,
+      permissions: permissions.device,
+      push: push.device,
     };
   }
 

@@ -29,6 +29,8 @@ export interface PanelPrefs {
   nativeOutcomes: Partial<Record<NativePartName, NativeOutcome>>;
   /** What the phone's biometric sensor is and whether it can be used. */
   biometricSensor: { kind: SensorKind; state: SensorState };
+  /** The OS version of each phone: iOS's version text, Android's API level. */
+  osVersions: Record<SimulatedOS, string>;
 }
 
 export const DEFAULT_PREFS: PanelPrefs = {
@@ -40,6 +42,7 @@ export const DEFAULT_PREFS: PanelPrefs = {
   fitPhone: true,
   nativeOutcomes: {},
   biometricSensor: { kind: 'face', state: 'enrolled' },
+  osVersions: { ios: '17.4', android: '34' },
 };
 
 function isNativeOutcome(value: unknown): value is NativeOutcome {
@@ -76,6 +79,18 @@ const VALIDATORS: { [K in keyof PanelPrefs]: (value: unknown) => value is PanelP
       (state === 'enrolled' || state === 'unavailable' || state === 'denied')
     );
   },
+  osVersions: (v): v is PanelPrefs['osVersions'] => {
+    if (typeof v !== 'object' || v === null) {
+      return false;
+    }
+    const { ios, android } = v as Record<string, unknown>;
+    return (
+      typeof ios === 'string' &&
+      /^\d+(\.\d+){0,2}$/.test(ios) &&
+      typeof android === 'string' &&
+      /^\d+$/.test(android)
+    );
+  },
 };
 
 function readOne<K extends keyof PanelPrefs>(storage: KeyValueStorage, name: K): PanelPrefs[K] {
@@ -103,6 +118,7 @@ export function loadPrefs(storage: KeyValueStorage): PanelPrefs {
     fitPhone: readOne(storage, 'fitPhone'),
     nativeOutcomes: readOne(storage, 'nativeOutcomes'),
     biometricSensor: readOne(storage, 'biometricSensor'),
+    osVersions: readOne(storage, 'osVersions'),
   };
 }
 

@@ -1,7 +1,7 @@
 import { sendMessageToWeb } from '@/bridge/protocol';
 import { auth } from '@/platform/auth';
 import { settings } from '@/platform/settings';
-import { showToast } from '@/platform/toast';
+import { showMessageToast } from '@/webview/toasts';
 import type { WebViewRef } from '@/platform/webView';
 import { log } from '@/shared/log';
 
@@ -22,16 +22,6 @@ export function configureGoogleSignIn(): void {
   } catch (error) {
     log.error('[SocialLogin] Google Sign-In not configured:', error);
   }
-}
-
-function showFailure(text: string): void {
-  showToast({
-    type: 'customToast',
-    text2: text,
-    position: 'bottom',
-    bottomOffset: 60,
-    visibilityTime: 3000,
-  });
 }
 
 async function googleLogin(webViewRef: WebViewRef): Promise<void> {
@@ -98,7 +88,7 @@ export async function handleFirebaseLogin({
     return true;
   } catch (error) {
     log.warn('[SocialLogin] sign-in failed:', provider, error);
-    showFailure(flow.failure);
+    showMessageToast(flow.failure);
     return false;
   }
 }

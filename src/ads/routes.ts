@@ -3,7 +3,7 @@ import { readOptionalText, readRecord, readText } from '@/bridge/fields';
 import { routePart, type InboundRoute } from '@/bridge/inboundRoute';
 import type { InboundMessage } from '@/bridge/protocol';
 import { runOrDeferUntilSplashDone } from '@/bridge/splashCompletion';
-import { showToast } from '@/platform/toast';
+import { showMessageToast } from '@/webview/toasts';
 import { log } from '@/shared/log';
 
 import { isNoFill } from './adErrors';
@@ -25,16 +25,11 @@ function readUser(payload: Record<string, unknown>): BuzzvilUser {
   if (gender !== undefined) {
     user.gender = gender;
   }
-  if (Number.isInteger(payload.birthYear)) {
-    user.birthYear = payload.birthYear;
+  const { birthYear } = payload;
+  if (typeof birthYear === 'number' && Number.isInteger(birthYear)) {
+    user.birthYear = birthYear;
   }
   return user;
-}
-
-/** The page's text, or the default when it sent none (or something else). */
-function textOr<T>(value: unknown, fallback: T): string | T {
-  const text = readOptionalText(value);
-  return text === undefined || text === '' ? fallback : text;
 }
 
 // Each key checks its required fields, logs a missing one and stops; its own failures are logged
@@ -58,7 +53,7 @@ async function openBuzzvilAdPage(message: InboundMessage, useType: boolean): Pro
   try {
     await BuzzvilService.showBenefitHubWithLogin(
       user,
-      useType ? textOr(payload.type, 'BENEFIT_HUB') : 'BENEFIT_HUB',
+      useType ? readText(payload.type) || 'BENEFIT_HUB' : 'BENEFIT_HUB',
     );
   } catch (error) {
     log.error('[Buzzvil] Failed to open Buzzvil ad page:', error);
@@ -77,8 +72,8 @@ async function openInterstitial(message: InboundMessage): Promise<void> {
   ) {
     return;
   }
-  const type = textOr(payload.type, 'DIALOG');
-  const ctaText = textOr(payload.ctaText, null);
+  const type = readText(payload.type) || 'DIALOG';
+  const ctaText = readText(payload.ctaText) || null;
   adDebug('전면(interstitial) 광고 요청', { unitId, type, ctaText, ...user });
   try {
     const shown = await BuzzvilService.showInterstitialWithLogin(user, unitId, type, ctaText);
@@ -86,13 +81,7 @@ async function openInterstitial(message: InboundMessage): Promise<void> {
   } catch (error) {
     if (isNoFill(error)) {
       adDebug('전면(interstitial) no-fill — STS가 내려준 광고 없음 (EMPTY_RESPONSE)');
-      showToast({
-        type: 'customToast',
-        text2: NO_FILL_TEXT,
-        position: 'bottom',
-        bottomOffset: 60,
-        visibilityTime: 3000,
-      });
+      showMessageToast(NO_FILL_TEXT);
       return;
     }
     adDebugError('전면(interstitial) 광고 실패', error);
@@ -112,7 +101,7 @@ async function openNativeAdDialog(message: InboundMessage): Promise<void> {
   ) {
     return;
   }
-  const ctaText = textOr(payload.ctaText, null);
+  const ctaText = readText(payload.ctaText) || null;
   adDebug('네이티브 광고 다이얼로그 요청', { unitId, ctaText, ...user });
   try {
     const shown = await BuzzvilService.showNativeAdDialogWithLogin(user, unitId, ctaText);

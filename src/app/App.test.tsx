@@ -6,6 +6,7 @@ import * as splashCompletion from '@/bridge/splashCompletion';
 import { navigationFake } from '@/platform/navigation.fake';
 import { nativeModulesFake } from '@/platform/nativeModules.fake';
 import { networkFake } from '@/platform/network.fake';
+import { osFake } from '@/platform/os.fake';
 import { webViewFake } from '@/platform/webView.fake';
 import * as splashCache from '@/splash/splashCache';
 import type { LaunchSplash } from '@/splash/splashCache';
@@ -41,8 +42,10 @@ jest.mock('@/splash/SafeSplashOverlay', () => {
 });
 
 const SPLASH: LaunchSplash = {
-  item: { id: 'spring', type: 'image' },
-  uri: 'file:///cache/splash/spring.png',
+  id: 'spring',
+  type: 'image',
+  url: 'file:///cache/splash/spring.png',
+  source: 'cache',
 };
 const OFFLINE_NOTICE = /네트워크에 연결할 수 없습니다/;
 
@@ -92,7 +95,8 @@ describe('first show', () => {
     expect(remove).toHaveBeenCalledTimes(1);
   });
 
-  test('the advertising identifier is asked for after the permission and logged', async () => {
+  test('on iOS the advertising identifier is asked for after the permission and logged', async () => {
+    osFake.use('ios');
     const order: string[] = [];
     nativeModulesFake.install('AdvertisingIdModule', {
       requestTrackingPermission: async () => {

@@ -1,15 +1,21 @@
+import {
+  checkNotificationStatus,
+  requestNotificationPermission,
+} from '@/permissions/notificationHandlers';
+
+import { DEVICE_FEATURE_HANDLERS as handlers } from './deviceFeatures';
 import { routePart } from './inboundRoute';
 
 /** The small device features; each handler plugs in here with its feature. */
 export const DEVICE_ROUTES = routePart({
-  share: { handle: null },
-  'app-unique-id': { handle: null },
-  'check-notification-status': { handle: null },
-  'notification-permission-request': { handle: null },
-  'open-bio-authentication-settings': { handle: null },
-  'console-log': { handle: null },
-  haptic: { handle: null },
+  share: { handle: handlers.share },
+  'app-unique-id': { handle: handlers.appUniqueId },
+  'check-notification-status': { handle: checkNotificationStatus },
+  'notification-permission-request': { handle: requestNotificationPermission },
+  'open-bio-authentication-settings': { handle: handlers.openBiometricSettings },
+  'console-log': { handle: handlers.consoleLog },
+  haptic: { handle: handlers.haptic },
   // Both may open an ad's landing page, so the ad debug log follows them.
-  'open-external-browser': { handle: null, adDebug: true },
-  'open-cpa-landing': { handle: null, adDebug: true },
+  'open-external-browser': { handle: handlers.openExternalBrowser, adDebug: true },
+  'open-cpa-landing': { handle: handlers.openCpaLanding, adDebug: true },
 });

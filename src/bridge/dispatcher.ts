@@ -12,7 +12,6 @@ import {
 } from './inboundRoute';
 import type { InboundKey, InboundMessage } from './protocol';
 import { acceptRepeatedKey } from './repeatGuard';
-import { runOrDeferUntilSplashDone } from './splashCompletion';
 
 // Put together by the app from the subsystems' parts, which sit above the bridge, and handed
 // over at start-up.
@@ -61,12 +60,6 @@ async function dispatch(
     adDebugMessage(key, message);
   }
   if (route.repeatGuardMs !== undefined && !acceptRepeatedKey(key, route.repeatGuardMs)) {
-    return;
-  }
-  if (route.waitsForSplash) {
-    runOrDeferUntilSplashDone(() => {
-      runRoute(route, message, context).catch(error => logHandlerFailure(key, error));
-    });
     return;
   }
   await runRoute(route, message, context);

@@ -35,8 +35,6 @@ export interface InboundRoute {
   adDebug?: true;
   /** A message this soon (ms) after the last accepted one with the key is dropped. */
   repeatGuardMs?: number;
-  /** Held back until the launch splash is done. */
-  waitsForSplash?: true;
   /** The screen's loading indicator covers the whole handling. */
   showsLoading?: true;
 }

@@ -44,7 +44,7 @@ async function loginSuccess(_message: InboundMessage, context: MessageContext): 
 
 // A number is as good as its text form for an address; anything else is no address.
 function readUrl(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : readText(value);
+  return String(readId(value) ?? '');
 }
 
 function openNewPage(message: InboundMessage, context: MessageContext): void {

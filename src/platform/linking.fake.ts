@@ -1,6 +1,7 @@
 import type { LinkingService } from './linking';
 
 const opened: string[] = [];
+const intents: string[] = [];
 let refusal: ((url: string) => Error | null) | null = null;
 let initialUrl: string | Error | null = null;
 
@@ -18,11 +19,20 @@ export const linking: LinkingService = {
     }
     return initialUrl;
   },
+  async sendIntent(action) {
+    const error = refusal?.(action);
+    if (error) {
+      throw error;
+    }
+    intents.push(action);
+  },
 };
 
 export const linkingFake = {
   opened: (): readonly string[] => opened,
-  /** Makes openURL fail for the addresses the rule answers an error for. */
+  /** The intent actions sent, in order. */
+  intents: (): readonly string[] => intents,
+  /** Makes openURL and sendIntent fail for the addresses (or actions) the rule answers an error for. */
   refuse(rule: (url: string) => Error | null): void {
     refusal = rule;
   },
@@ -32,6 +42,7 @@ export const linkingFake = {
   },
   reset(): void {
     opened.length = 0;
+    intents.length = 0;
     refusal = null;
     initialUrl = null;
   },

@@ -5,6 +5,8 @@ export interface LinkingService {
   openURL(url: string): Promise<void>;
   /** The address that launched the app, or null when it was opened normally. */
   getInitialURL(): Promise<string | null>;
+  /** Android: starts the activity of an intent action (a page of the system settings). */
+  sendIntent(action: string): Promise<void>;
 }
 
 export const linking: LinkingService = {
@@ -12,4 +14,5 @@ export const linking: LinkingService = {
     await Linking.openURL(url);
   },
   getInitialURL: () => Linking.getInitialURL(),
+  sendIntent: action => Linking.sendIntent(action),
 };

@@ -9,4 +9,9 @@ export const linking: LinkingService = {
     }
   },
   getInitialURL: async () => simulatedDevice().attribution.launchUrl(),
+  sendIntent: async action => {
+    if (!simulatedDevice().system.sendIntent(action)) {
+      throw new Error(`No activity takes ${action}`);
+    }
+  },
 };

@@ -42,6 +42,8 @@ const PLATFORM_MODULES = [
   { name: 'cookies', sdk: ['@react-native-cookies/cookies'], reactNative: [], webTwin: true },
   { name: 'deviceInfo', sdk: ['react-native-device-info'], reactNative: [], webTwin: true },
   { name: 'eventBus', sdk: [], reactNative: ['DeviceEventEmitter'], webTwin: false },
+  { name: 'files', sdk: ['@dr.pogodin/react-native-fs'], reactNative: [], webTwin: true },
+  { name: 'haptics', sdk: ['react-native-haptic-feedback'], reactNative: [], webTwin: true },
   // On iOS requests keep their cookies in the web views' store.
   { name: 'http', sdk: ['@react-native-cookies/cookies'], reactNative: [], webTwin: true },
   { name: 'imageCache', sdk: [], reactNative: ['Image'], webTwin: false },
@@ -61,9 +63,12 @@ const PLATFORM_MODULES = [
   },
   { name: 'network', sdk: ['@react-native-community/netinfo'], reactNative: [], webTwin: true },
   { name: 'os', sdk: [], reactNative: ['Platform'], webTwin: true },
+  { name: 'permissions', sdk: ['react-native-permissions'], reactNative: [], webTwin: true },
+  { name: 'push', sdk: ['@react-native-firebase/messaging'], reactNative: [], webTwin: true },
   { name: 'safeArea', sdk: ['react-native-safe-area-context'], reactNative: [], webTwin: true },
   { name: 'secureStorage', sdk: ['react-native-keychain'], reactNative: [], webTwin: true },
   { name: 'settings', sdk: ['react-native-config'], reactNative: [], webTwin: true },
+  { name: 'share', sdk: [], reactNative: ['Share'], webTwin: true },
   {
     name: 'storage',
     sdk: ['@react-native-async-storage/async-storage'],
@@ -87,14 +92,7 @@ const PLATFORM_MODULES = [
  * names what it takes from here.
  */
 const RESERVED = {
-  sdk: [
-    '@react-native-firebase/messaging',
-    'react-native-permissions',
-    'react-native-share',
-    'react-native-haptic-feedback',
-    '@dr.pogodin/react-native-fs',
-    'react-native-video',
-  ],
+  sdk: ['react-native-share', 'react-native-video'],
   reactNative: ['AppRegistry'],
 };
 

@@ -16,11 +16,11 @@ export type { Subscription } from './subscription';
 // given and what they answer. The native code is the app's own, so these types are its contract;
 // a build may lack any of the parts, and the lookups then find nothing.
 
-/** What the Buzzvil login is given; `gender` and `birthYear` as the page sent them. */
+/** What the Buzzvil login is given; a page value of another type is left out. */
 export interface BuzzvilUser {
   userId: string;
-  gender?: unknown;
-  birthYear?: unknown;
+  gender?: string;
+  birthYear?: number;
 }
 
 export interface PincruxUser {

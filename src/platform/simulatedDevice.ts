@@ -13,6 +13,8 @@ import type {
   TrackingStatus,
 } from './nativeModules';
 import type { OSName } from './os';
+import type { NotificationOption, PermissionStatus } from './permissions';
+import type { PushMessage, PushPermission } from './push';
 import type { Insets } from './safeArea';
 import type { BarStyle, NavigationButtonStyle } from './systemBars';
 
@@ -86,13 +88,34 @@ export interface SimulatedScreen {
   setNavigationBar(color: string, buttons: NavigationButtonStyle): void;
 }
 
+/** What the app hands the share sheet. */
+export interface SimulatedShareRequest {
+  title?: string;
+  subject?: string;
+  url?: string;
+  message: string;
+}
+
+/** One haptic the app played: an Android effect or an iOS feedback style, with its options. */
+export interface SimulatedHaptic {
+  kind: 'effect' | 'feedback';
+  name: string;
+  options?: unknown;
+}
+
 /** What the system does for the app: other apps, browsers and its dialogs. */
 export interface SimulatedSystem {
   /** Hands an address to the system (the frame opens it in a new browser tab). */
   openURL(url: string): boolean;
   /** An Android intent address; answers whether an app took it. */
   openIntent(uri: string): boolean;
+  /** An Android intent by its action alone (a page of the system settings); answers whether it opened. */
+  sendIntent(action: string): boolean;
   showAlert(title: string, message?: string): void;
+  /** The share sheet: answers how the person closed it; fails as the panel has it fail. */
+  share(request: SimulatedShareRequest): Promise<'shared' | 'dismissed'>;
+  /** The haptic service; throws while the panel has it fail. */
+  playHaptic(haptic: SimulatedHaptic): void;
 }
 
 export interface SimulatedWebViews {
@@ -135,6 +158,14 @@ export interface SimulatedNativeModules {
    * simulator's own app-frame script passes them on to the app's event bus, once per process.
    */
   onAppWideEvent(listener: (name: string, payload: unknown) => void): Unsubscribe;
+}
+
+/** The disk under the app's cache directory, whose files live in the origin's private storage. */
+export interface SimulatedFiles {
+  /** While the panel has the disk full, every write fails. */
+  isFull(): boolean;
+  /** The app changed its files, so the panel reads them again. */
+  changed(): void;
 }
 
 /** The biometric sensor as the platform reports it. */
@@ -225,11 +256,42 @@ export interface SimulatedAttribution {
   /** iOS: the system's tracking prompt, shown while the status is undetermined. */
   requestTrackingAuthorization(): Promise<TrackingStatus>;
   trackingAuthorizationStatus(): TrackingStatus;
+}
+
+/** A permission the phone's permission service knows, besides App Tracking Transparency. */
+export type SimulatedPermission =
+  | 'camera'
+  | 'photoLibrary'
+  | 'callPhone'
+  | 'readExternalStorage'
+  | 'notifications';
+
+/** The phone's permission service: statuses of this installation and the system's prompts. */
+export interface SimulatedPermissions {
+  /** Fails while the panel has the permission fail. */
+  check(permission: SimulatedPermission): Promise<PermissionStatus>;
   /**
-   * The panel's stand-in for the permission notice: the listener (registered for each process by
-   * the simulator's own app-frame script) ends onboarding in the app.
+   * Shows the system prompt while the status still allows one, and answers the status after it;
+   * a request made while another prompt is open is refused at once, as Android does.
    */
-  onOnboardingCompleted(listener: () => void): Unsubscribe;
+  request(
+    permission: SimulatedPermission,
+    options?: readonly NotificationOption[],
+  ): Promise<PermissionStatus>;
+  openNotificationSettings(): void;
+}
+
+/** Firebase Cloud Messaging on the phone: its permission, token and messages, as the panel has them. */
+export interface SimulatedPush {
+  permissionStatus(): Promise<PushPermission>;
+  registerDevice(): Promise<void>;
+  /** Fails, with the panel's message, while the panel has the token fail. */
+  getToken(): Promise<string>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The notification that launched this process, as the platform reports it at this ask. */
+  initialNotification(): Promise<PushMessage | null>;
+  onNotificationOpened(listener: (message: PushMessage) => void): Unsubscribe;
 }
 
 export interface SimulatedDevice {
@@ -243,10 +305,13 @@ export interface SimulatedDevice {
   readonly navigation: SimulatedNavigation;
   readonly console: SimulatedConsole;
   readonly nativeModules: SimulatedNativeModules;
+  readonly files: SimulatedFiles;
   readonly biometrics: SimulatedBiometrics;
   readonly socialAuth: SimulatedSocialAuth;
   readonly tracking: SimulatedTracking;
   readonly attribution: SimulatedAttribution;
+  readonly permissions: SimulatedPermissions;
+  readonly push: SimulatedPush;
 }
 
 /** Where the simulator page keeps its device; the app frame reaches it through its parent. */

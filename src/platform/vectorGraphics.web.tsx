@@ -1,8 +1,8 @@
 import React from 'react';
 
-import type { VectorIconProps } from './vectorGraphics';
+import type { VectorDrawingProps, VectorIconProps } from './vectorGraphics';
 
-export type { VectorIconProps } from './vectorGraphics';
+export type { VectorDrawingProps, VectorIconProps, VectorShape } from './vectorGraphics';
 
 /** A stroked outline icon, drawn as the browser's own SVG. */
 export function VectorIcon({
@@ -22,6 +22,37 @@ export function VectorIcon({
           strokeWidth={strokeWidth}
           strokeLinecap="round"
           strokeLinejoin="round"
+        />
+      ))}
+    </svg>
+  );
+}
+
+/** A drawing of paths in its own coordinate box, as the browser's own SVG. */
+export function VectorDrawing({
+  width,
+  height,
+  boxWidth,
+  boxHeight,
+  shapes,
+  testID,
+}: VectorDrawingProps): React.JSX.Element {
+  return (
+    <svg
+      width={width}
+      height={height}
+      viewBox={`0 0 ${boxWidth} ${boxHeight}`}
+      fill="none"
+      data-testid={testID}>
+      {shapes.map(shape => (
+        <path
+          key={shape.d}
+          d={shape.d}
+          stroke={shape.stroke ?? 'none'}
+          strokeWidth={shape.strokeWidth}
+          strokeLinecap={shape.rounded ? 'round' : undefined}
+          strokeLinejoin={shape.rounded ? 'round' : undefined}
+          fill={shape.fill ?? 'none'}
         />
       ))}
     </svg>

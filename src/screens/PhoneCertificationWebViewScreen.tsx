@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { AppScreenProps, CertificationResult } from '@/shared/routeParams';
 import { isServicePageUrl } from '@/bridge/messageOrigin';
 import { os } from '@/platform/os';
-import { showToast } from '@/platform/toast';
+import { showMessageToast } from '@/webview/toasts';
 import {
   WebView,
   type WebViewHandle,
@@ -69,13 +69,7 @@ export function PhoneCertificationWebViewScreen({
     if (resultTaken.current || !startUrl.includes('kakao')) {
       return;
     }
-    showToast({
-      type: 'customToast',
-      text2: KAKAO_LINK_FAILED_TEXT,
-      position: 'bottom',
-      bottomOffset: 60,
-      visibilityTime: 3000,
-    });
+    showMessageToast(KAKAO_LINK_FAILED_TEXT);
   };
   const { backPress, handleNavigationStateChange } = useBack(
     webViewRef,

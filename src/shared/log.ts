@@ -30,7 +30,7 @@ export interface LoggerOptions {
   information?: () => boolean;
 }
 
-/** AppsFlyer's log switch: on in local and development builds. */
+/** The switch of AppsFlyer's lines and of the ad debug log: on in local and development builds. */
 export function isTrackingLogEnabled(): boolean {
   const env = settings.ENV.toUpperCase();
   return env === 'LOCAL' || env === 'DEV';

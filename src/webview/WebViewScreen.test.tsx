@@ -191,7 +191,7 @@ describe('message routing', () => {
     expect(callbacks).toHaveLength(6);
     expect(callbacks.every(callback => typeof callback === 'function')).toBe(true);
     expect(rest[6]).toBe('page says hello');
-    expect(handlePermission).toHaveBeenCalledWith(ref, event, 21 + 88);
+    expect(handlePermission).toHaveBeenCalledWith(ref, event, 21 + 88, 'page says hello');
     expect(webView.posted).toEqual([]);
     expect(navigationFake.stack()).toEqual([]);
     expect(loadingOverlay()).toBeNull();

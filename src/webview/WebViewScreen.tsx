@@ -278,6 +278,7 @@ export function WebViewScreen({
       webViewRef,
       event,
       insets.bottom + PERMISSION_TOAST_EXTRA_OFFSET,
+      message,
     );
   };
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
-import type { ToastContent, ToastLayouts } from '@/platform/toast';
+import { showToast, type ToastContent, type ToastLayouts } from '@/platform/toast';
 import { VectorIcon } from '@/platform/vectorGraphics';
 
 const MAX_TOAST_WIDTH = 640;
@@ -37,6 +37,17 @@ export function exitToast({ text2 }: ToastContent): React.ReactNode {
 }
 
 export const TOAST_LAYOUTS: ToastLayouts = { customToast, exitToast };
+
+/** The app's plain message toast: at the bottom, 60 points up, for 3 s. */
+export function showMessageToast(text: string): void {
+  showToast({
+    type: 'customToast',
+    text2: text,
+    position: 'bottom',
+    bottomOffset: 60,
+    visibilityTime: 3000,
+  });
+}
 
 const styles = StyleSheet.create({
   box: {

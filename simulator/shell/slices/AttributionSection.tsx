@@ -1,14 +1,11 @@
 import { useState } from 'react';
 
-import type { SimulatedOS } from '@/platform/simulatedDevice';
-
 import { Section } from '../Section';
 import { usePhone, useSlice } from '../usePhone';
 import {
   FIRST_LAUNCH_KEY,
   LATE_LINK_MS,
   type InstallKind,
-  type PromptMode,
   type UnifiedLinkTiming,
 } from './attribution';
 
@@ -21,12 +18,6 @@ const TIMINGS: Record<UnifiedLinkTiming, string> = {
 const INSTALLS: Record<InstallKind, string> = {
   organic: 'Organic',
   'non-organic': 'Non-organic, with the link',
-};
-
-const PROMPT_MODES: Record<PromptMode, string> = {
-  ask: 'Shows; the user answers',
-  authorized: 'Allowed at once',
-  denied: 'Refused at once',
 };
 
 function pick<T extends string>(options: Record<T, string>, value: string): T | null {
@@ -42,49 +33,10 @@ function launchPresets(webUrl: string | undefined): string[] {
   return presets;
 }
 
-/** The tracking prompt of iOS over the app. */
-export function TrackingPromptLayer({ os }: { os: SimulatedOS }) {
-  const phone = usePhone();
-  const showing = useSlice(phone.attribution, state => state.promptShowing);
-  if (!showing || os !== 'ios') {
-    return null;
-  }
-  return (
-    <div className="system-layer system-layer--ios biometric-layer">
-      <div
-        className="biometric-prompt"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="tracking-prompt-title"
-        data-testid="tracking-prompt">
-        <div className="biometric-prompt__title" id="tracking-prompt-title">
-          “탤리라” 앱이 다른 회사의 앱 및 웹 사이트에 걸친 사용자의 활동을 추적하도록
-          허용하겠습니까?
-        </div>
-        <div className="simulated-actions">
-          <button
-            type="button"
-            data-testid="tracking-prompt-deny"
-            onClick={() => phone.attribution.answerPrompt('denied')}>
-            앱에 추적 금지 요청
-          </button>
-          <button
-            type="button"
-            data-testid="tracking-prompt-allow"
-            onClick={() => phone.attribution.answerPrompt('authorized')}>
-            허용
-          </button>
-        </div>
-      </div>
-    </div>
-  );
-}
-
 export function AttributionSection() {
   const phone = usePhone();
   const { attribution } = phone;
   const state = useSlice(attribution, s => s);
-  const os = useSlice(phone.facts, s => s.os);
   const presets = launchPresets(phone.facts.device.settings.WEB_URL);
   const [url, setUrl] = useState(presets[0] ?? '');
   return (
@@ -193,34 +145,6 @@ export function AttributionSection() {
         />
       </div>
       <div className="field">
-        <label className="field__label" htmlFor="attribution-prompt">
-          Tracking prompt (iOS)
-        </label>
-        <select
-          id="attribution-prompt"
-          data-testid="attribution-prompt"
-          value={state.promptMode}
-          onChange={event => {
-            const promptMode = pick(PROMPT_MODES, event.target.value);
-            if (promptMode) {
-              attribution.setChoice({ promptMode });
-            }
-          }}>
-          {Object.entries(PROMPT_MODES).map(([value, label]) => (
-            <option key={value} value={value}>
-              {label}
-            </option>
-          ))}
-        </select>
-        <span className="hint" data-testid="tracking-status">
-          {os === 'ios'
-            ? `${
-                state.promptShowing ? 'showing · ' : ''
-              }${attribution.device.trackingAuthorizationStatus()}`
-            : 'no prompt on Android'}
-        </span>
-      </div>
-      <div className="field">
         <span className="field__label">{FIRST_LAUNCH_KEY}</span>
         <span className="hint" data-testid="first-launch-flag">
           {state.firstLaunchFlag === null ? 'not stored: first launch' : state.firstLaunchFlag}
@@ -233,18 +157,6 @@ export function AttributionSection() {
           }}>
           Start as a first launch
         </button>
-      </div>
-      <div className="field">
-        <button
-          type="button"
-          data-testid="complete-onboarding"
-          onClick={() => attribution.completeOnboarding()}>
-          Complete onboarding
-        </button>
-        <span className="hint">
-          Stands in for the permission notice: the app writes its first-launch flag and releases the
-          links it held back.
-        </span>
       </div>
     </Section>
   );

@@ -1,7 +1,7 @@
 import { Section } from '../Section';
 import { advertisingIdFor } from '../prefs';
 import { usePhone, useSlice } from '../usePhone';
-import { INSETS, OS_VERSIONS } from './deviceFacts';
+import { INSETS } from './deviceFacts';
 
 function FactRow({ name, value }: { name: string; value: string }) {
   return (
@@ -18,6 +18,7 @@ export function DeviceSection() {
   const uniqueId = useSlice(phone.facts, state => state.uniqueId);
   const installationId = useSlice(phone.facts, state => state.installationId);
   const busy = useSlice(phone.lifecycle, state => state.busy);
+  const versions = useSlice(phone.permissions, state => state.versions);
   const insets = INSETS[os];
   return (
     <Section id="device" title="Device">
@@ -33,8 +34,8 @@ export function DeviceSection() {
           onChange={event => {
             phone.facts.switchOS(event.target.value === 'ios' ? 'ios' : 'android');
           }}>
-          <option value="android">Android {OS_VERSIONS.android}</option>
-          <option value="ios">iOS {OS_VERSIONS.ios}</option>
+          <option value="android">Android {versions.android}</option>
+          <option value="ios">iOS {versions.ios}</option>
         </select>
       </div>
       <details className="facts">

@@ -1,20 +1,13 @@
-import type { TrackingStatus } from '@/platform/nativeModules';
-import type {
-  SimulatedAttribution,
-  SimulatedAttributionResult,
-  SimulatedOS,
-} from '@/platform/simulatedDevice';
+import type { SimulatedAttribution, SimulatedAttributionResult } from '@/platform/simulatedDevice';
 
 import { callListeners, listenOn, Slice, type Log, type ProcessAware } from '../slice';
 import type { LifecycleSlice } from './lifecycle';
+import type { TrackingPromptSlice } from './trackingPrompt';
 
 /** When the SDK's unified deep link listener reports the link, counted from the SDK's start. */
 export type UnifiedLinkTiming = 'now' | 'late' | 'never';
 
 export type InstallKind = 'organic' | 'non-organic';
-
-/** How the tracking prompt of iOS is answered: by the user on the phone, or at once. */
-export type PromptMode = 'ask' | 'authorized' | 'denied';
 
 export interface AttributionState {
   /** The address that launched the running process; null when it started from its icon. */
@@ -25,11 +18,6 @@ export interface AttributionState {
   linkValue: string;
   /** The link's "af_sub2" (the bridge session id); empty for none. */
   sessionId: string;
-  promptMode: PromptMode;
-  /** The tracking authorisation of this installation, as the user last answered it. */
-  trackingStatus: TrackingStatus;
-  /** The tracking prompt shows over the app. */
-  promptShowing: boolean;
   /** AppsFlyer has started once on this installation: its conversion data is a first launch's no more. */
   sdkStartedBefore: boolean;
   /** The app's stored "has_launched_before", as the panel reads it. */
@@ -45,8 +33,9 @@ export interface AttributionAppStorage {
 export interface AttributionServices {
   log: Log;
   lifecycle: LifecycleSlice;
-  os(): SimulatedOS;
   appStorage: AttributionAppStorage;
+  /** iOS's tracking authorisation, which the tracking prompt section holds. */
+  trackingPrompt: Pick<TrackingPromptSlice, 'status' | 'request'>;
 }
 
 export const FIRST_LAUNCH_KEY = 'has_launched_before';
@@ -61,17 +50,14 @@ const CHANNEL = 'simulator_channel';
 /**
  * How the app was opened and what AppsFlyer attributes the installation to: a launch with an
  * address, the install conversion data and the unified deep link that the SDK reports once it has
- * started, the tracking prompt of iOS, the app's first-launch flag, and the panel's stand-in for
- * the end of the permission notice.
+ * started, and the app's first-launch flag.
  */
 export class AttributionSlice extends Slice<AttributionState> implements ProcessAware {
   readonly device: SimulatedAttribution;
 
   private readonly conversionListeners = new Set<(result: SimulatedAttributionResult) => void>();
   private readonly deepLinkListeners = new Set<(result: SimulatedAttributionResult) => void>();
-  private readonly onboardingListeners = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly promptAnswers: Array<(status: TrackingStatus) => void> = [];
   /** The address for the next process, set by a launch with one. */
   private nextLaunchUrl: string | null = null;
 
@@ -82,9 +68,6 @@ export class AttributionSlice extends Slice<AttributionState> implements Process
       install: 'organic',
       linkValue: '/survey/surveys',
       sessionId: '',
-      promptMode: 'authorized',
-      trackingStatus: 'notDetermined',
-      promptShowing: false,
       sdkStartedBefore: false,
       firstLaunchFlag: services.appStorage.read(FIRST_LAUNCH_KEY),
     });
@@ -93,18 +76,15 @@ export class AttributionSlice extends Slice<AttributionState> implements Process
       launchUrl: () => this.getState().launchUrl,
       onConversionData: listenOn(this.conversionListeners),
       onDeepLink: listenOn(this.deepLinkListeners),
-      requestTrackingAuthorization: () => this.requestTracking(),
-      trackingAuthorizationStatus: () => this.currentStatus(),
-      onOnboardingCompleted: listenOn(this.onboardingListeners),
+      requestTrackingAuthorization: () => services.trackingPrompt.request(),
+      trackingAuthorizationStatus: () => services.trackingPrompt.status(),
     };
   }
 
   // ---- panel actions ----
 
   setChoice(
-    patch: Partial<
-      Pick<AttributionState, 'unifiedLink' | 'install' | 'linkValue' | 'sessionId' | 'promptMode'>
-    >,
+    patch: Partial<Pick<AttributionState, 'unifiedLink' | 'install' | 'linkValue' | 'sessionId'>>,
   ): void {
     this.update(patch);
   }
@@ -132,25 +112,6 @@ export class AttributionSlice extends Slice<AttributionState> implements Process
     });
   }
 
-  answerPrompt(status: 'authorized' | 'denied'): void {
-    if (!this.getState().promptShowing) {
-      return;
-    }
-    this.update({ trackingStatus: status, promptShowing: false });
-    this.services.log('system', `Tracking prompt answered: ${status}`);
-    this.promptAnswers.splice(0).forEach(answer => answer(status));
-  }
-
-  /** Stands in for the permission notice's last answer: the app ends its onboarding. */
-  completeOnboarding(): void {
-    if (this.onboardingListeners.size === 0) {
-      this.services.log('system', 'Onboarding: no app process listens for it');
-      return;
-    }
-    this.services.log('system', 'Onboarding completed from the panel');
-    callListeners(this.services.log, this.onboardingListeners, undefined, 'Onboarding');
-  }
-
   // ---- the phone ----
 
   /** The AppsFlyer SDK of the running process has started: it reports what it attributes. */
@@ -173,44 +134,22 @@ export class AttributionSlice extends Slice<AttributionState> implements Process
     }
   }
 
-  /** A new installation: AppsFlyer and the tracking prompt meet it for the first time. */
+  /** A new installation: AppsFlyer meets it for the first time. */
   appDeleted(): void {
-    this.update({ sdkStartedBefore: false, trackingStatus: 'notDetermined' });
+    this.update({ sdkStartedBefore: false });
     this.readFlag();
   }
 
   appStopped(): void {
     this.conversionListeners.clear();
     this.deepLinkListeners.clear();
-    this.onboardingListeners.clear();
     this.timers.forEach(timer => clearTimeout(timer));
     this.timers.clear();
-    // The prompt goes with the process that asked; its question is answered by no one.
-    this.promptAnswers.splice(0);
-    this.update({ promptShowing: false });
   }
 
   appStarted(): void {
     this.update({ launchUrl: this.nextLaunchUrl });
     this.nextLaunchUrl = null;
-  }
-
-  private currentStatus(): TrackingStatus {
-    if (this.services.os() !== 'ios') {
-      return 'authorized';
-    }
-    const { promptMode, trackingStatus } = this.getState();
-    return promptMode === 'ask' ? trackingStatus : promptMode;
-  }
-
-  private requestTracking(): Promise<TrackingStatus> {
-    const status = this.currentStatus();
-    if (status !== 'notDetermined') {
-      return Promise.resolve(status);
-    }
-    this.update({ promptShowing: true });
-    this.services.log('system', 'Tracking prompt shown');
-    return new Promise(resolve => this.promptAnswers.push(resolve));
   }
 
   private later(ms: number, work: () => void): void {

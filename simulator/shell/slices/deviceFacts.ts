@@ -4,8 +4,6 @@ import { uniqueIdFor, type PanelPrefs } from '../prefs';
 import { Slice } from '../slice';
 import type { LifecycleSlice } from './lifecycle';
 
-export const OS_VERSIONS: Record<SimulatedOS, string> = { ios: '17.4', android: '34' };
-
 // iOS like an iPhone 15; Android edge-to-edge with gesture navigation.
 export const INSETS: Record<SimulatedOS, DeviceInsets> = {
   ios: { top: 59, bottom: 34, left: 0, right: 0 },
@@ -30,6 +28,8 @@ export interface DeviceFactsServices {
   lifecycle: LifecycleSlice;
   savePref<K extends keyof PanelPrefs>(name: K, value: PanelPrefs[K]): void;
   newInstallationId(): string;
+  /** The version the panel has chosen for the OS: iOS's version text, Android's API level. */
+  osVersion(os: SimulatedOS): string;
 }
 
 /** Which phone this is and which build of the app runs on it. */
@@ -55,7 +55,7 @@ export class DeviceFactsSlice extends Slice<DeviceFactsState> {
         return state().os;
       },
       get osVersion() {
-        return OS_VERSIONS[state().os];
+        return services.osVersion(state().os);
       },
       get insets() {
         return { ...INSETS[state().os] };

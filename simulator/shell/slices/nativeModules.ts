@@ -37,7 +37,7 @@ export const NATIVE_PARTS: readonly NativePart[] = [
     name: 'AdvertisingIdModule',
     kinds: ['answers', 'fails', 'missing'],
     start: 'answers',
-    note: 'The tracking prompt as the attribution section answers it, and an identifier of this installation',
+    note: 'The tracking prompt and the identifier as their own sections have them',
   },
   {
     name: 'BuzzvilModule',

@@ -4,7 +4,21 @@ import type { PanelPrefs } from '../prefs';
 import { Slice, type Log, type ProcessAware } from '../slice';
 import type { LifecycleSlice } from './lifecycle';
 
+// iOS's addresses of the system settings: the app's own page, and the settings app itself.
 const APP_SETTINGS_URL = 'app-settings:';
+const SETTINGS_APP_URL = 'App-Prefs:';
+
+/** How the share sheet ends when the app opens it. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'fails';
+
+/** How many of the system's last actions the panel keeps. */
+export const KEPT_ACTIONS = 20;
+
+/** One thing the system did for the app, for the panel's list. */
+export interface SystemAction {
+  id: number;
+  text: string;
+}
 
 export interface AlertRequest {
   id: number;
@@ -16,6 +30,11 @@ export interface SystemState {
   alerts: readonly AlertRequest[];
   /** What the phone answers to an Android intent: whether an app took it. */
   intentHandled: boolean;
+  shareOutcome: ShareOutcome;
+  /** The haptic service fails every haptic. */
+  hapticsFail: boolean;
+  /** The share sheets, haptics and settings pages of the app's requests, newest last. */
+  actions: readonly SystemAction[];
 }
 
 export interface SystemServices {
@@ -25,20 +44,33 @@ export interface SystemServices {
   savePref<K extends keyof PanelPrefs>(name: K, value: PanelPrefs[K]): void;
 }
 
-/** What the system does for the app: browsers, other apps and its alert dialogs. */
+/**
+ * What the system does for the app: browsers, other apps, its alert dialogs, the share sheet,
+ * haptics and the settings pages.
+ */
 export class SystemSlice extends Slice<SystemState> implements ProcessAware {
   readonly device: SimulatedSystem;
 
   private nextId = 1;
 
   constructor(intentHandled: boolean, private readonly services: SystemServices) {
-    super({ alerts: [], intentHandled });
+    super({
+      alerts: [],
+      intentHandled,
+      shareOutcome: 'shared',
+      hapticsFail: false,
+      actions: [],
+    });
     const { log } = services;
     this.device = {
       openURL: url => {
-        // iOS's address of the app's own page in the system settings; no browser can open it.
+        // No browser can open the system settings.
         if (url === APP_SETTINGS_URL) {
-          log('system', "System settings opened on the app's page");
+          this.record("System settings opened on the app's page");
+          return true;
+        }
+        if (url === SETTINGS_APP_URL) {
+          this.record('System settings opened');
           return true;
         }
         log('system', `Opened URL in a new tab: ${url}`);
@@ -49,6 +81,34 @@ export class SystemSlice extends Slice<SystemState> implements ProcessAware {
         const taken = this.getState().intentHandled;
         log('system', `Intent ${taken ? 'taken by an app' : 'not taken'}: ${uri}`);
         return taken;
+      },
+      sendIntent: action => {
+        // Only the settings pages answer an action alone on this phone.
+        const taken = action.startsWith('android.settings.');
+        this.record(
+          taken ? `System settings opened: ${action}` : `Intent action not taken: ${action}`,
+        );
+        return taken;
+      },
+      share: async request => {
+        const { shareOutcome } = this.getState();
+        const what = [request.title, request.message, request.url]
+          .filter(part => part)
+          .map(part => JSON.stringify(part))
+          .join(' · ');
+        this.record(`Share sheet (${shareOutcome}): ${what}`);
+        if (shareOutcome === 'fails') {
+          throw new Error('simulated share sheet failure');
+        }
+        return shareOutcome;
+      },
+      playHaptic: ({ kind, name, options }) => {
+        const settings = options === undefined ? '' : ` ${JSON.stringify(options)}`;
+        const fails = this.getState().hapticsFail;
+        this.record(`Haptic ${kind} ${name}${settings}${fails ? ' (fails)' : ''}`);
+        if (fails) {
+          throw new Error('simulated haptic failure');
+        }
       },
       showAlert: (title, message) => {
         if (!services.lifecycle.isRunning()) {
@@ -66,11 +126,25 @@ export class SystemSlice extends Slice<SystemState> implements ProcessAware {
     this.update({ intentHandled: handled });
   }
 
+  setShareOutcome(shareOutcome: ShareOutcome): void {
+    this.update({ shareOutcome });
+  }
+
+  setHapticsFail(hapticsFail: boolean): void {
+    this.update({ hapticsFail });
+  }
+
   dismissAlert(id: number): void {
     this.update({ alerts: this.getState().alerts.filter(alert => alert.id !== id) });
   }
 
   appStopped(): void {
     this.update({ alerts: [] });
+  }
+
+  private record(text: string): void {
+    this.services.log('system', text);
+    const action: SystemAction = { id: this.nextId++, text };
+    this.update({ actions: [...this.getState().actions, action].slice(-KEPT_ACTIONS) });
   }
 }

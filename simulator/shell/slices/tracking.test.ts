@@ -215,48 +215,4 @@ describe('attribution', () => {
     expect(made.phone.attribution.getState().firstLaunchFlag).toBeNull();
     expect(made.phone.lifecycle.getState().app.generation).toBe(generation + 1);
   });
-
-  test('completing onboarding reaches the running process’s listener only', async () => {
-    const made = startPhone();
-    const ended = jest.fn();
-    made.device.attribution.onOnboardingCompleted(ended);
-    made.phone.attribution.completeOnboarding();
-    expect(ended).toHaveBeenCalledTimes(1);
-
-    await made.phone.lifecycle.restartApp();
-    made.phone.attribution.completeOnboarding();
-    expect(ended).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('tracking prompt', () => {
-  test('on iOS, asked, it waits for the user; the answer holds for the installation', async () => {
-    const made = startPhone('ios');
-    made.phone.attribution.setChoice({ promptMode: 'ask' });
-    const module = made.device.nativeModules.find('AdvertisingIdModule');
-    let answer: string | null = null;
-    module?.requestTrackingPermission().then(status => {
-      answer = status;
-    });
-    await Promise.resolve();
-    expect(made.phone.attribution.getState().promptShowing).toBe(true);
-    expect(answer).toBeNull();
-
-    made.phone.attribution.answerPrompt('denied');
-    await new Promise(resolve => setTimeout(resolve, 0));
-    expect(answer).toBe('denied');
-    await expect(module?.requestTrackingPermission()).resolves.toBe('denied');
-    await expect(module?.getTrackingAuthorizationStatus()).resolves.toBe('denied');
-
-    await made.phone.storage.clearAppData();
-    await expect(module?.getTrackingAuthorizationStatus()).resolves.toBe('notDetermined');
-  });
-
-  test('on Android there is no prompt', async () => {
-    const made = startPhone();
-    made.phone.attribution.setChoice({ promptMode: 'ask' });
-    const module = made.device.nativeModules.find('AdvertisingIdModule');
-    await expect(module?.requestTrackingPermission()).resolves.toBe('authorized');
-    expect(made.phone.attribution.getState().promptShowing).toBe(false);
-  });
 });

@@ -1,0 +1,78 @@
+import {
+  AuthorizationStatus,
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  hasPermission,
+  onMessage,
+  onNotificationOpenedApp,
+  onTokenRefresh,
+  registerDeviceForRemoteMessages,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+
+import type { Subscription } from './subscription';
+
+/** The notification permission as the push messaging service reports it. */
+export type PushPermission =
+  | 'notDetermined'
+  | 'denied'
+  | 'authorized'
+  | 'provisional'
+  | 'ephemeral';
+
+/**
+ * A push message as the service delivers it: its identifiers, `data` and `notification` parts
+ * and whatever else the platform adds, all JSON values.
+ */
+export type PushMessage = { readonly messageId?: string } & Readonly<Record<string, unknown>>;
+
+/** Firebase Cloud Messaging, as the app uses it. */
+export interface PushMessaging {
+  permissionStatus(): Promise<PushPermission>;
+  registerDevice(): Promise<void>;
+  /** Fails when the platform gives no token. */
+  getToken(): Promise<string>;
+  onTokenRefresh(listener: (token: string) => void): Subscription;
+  /** Messages that arrive while the app is in the foreground. */
+  onForegroundMessage(listener: (message: PushMessage) => void): Subscription;
+  /** The notification whose tap launched the app, or null. */
+  getInitialNotification(): Promise<PushMessage | null>;
+  /** Notifications tapped while the app was in the background. */
+  onNotificationOpened(listener: (message: PushMessage) => void): Subscription;
+}
+
+const STATUSES: Record<number, PushPermission> = {
+  [AuthorizationStatus.NOT_DETERMINED]: 'notDetermined',
+  [AuthorizationStatus.DENIED]: 'denied',
+  [AuthorizationStatus.AUTHORIZED]: 'authorized',
+  [AuthorizationStatus.PROVISIONAL]: 'provisional',
+  [AuthorizationStatus.EPHEMERAL]: 'ephemeral',
+};
+
+function statusOf(status: number): PushPermission {
+  return STATUSES[status] ?? 'denied';
+}
+
+function messageOf(message: RemoteMessage): PushMessage {
+  return { ...message };
+}
+
+function subscription(remove: () => void): Subscription {
+  return { remove };
+}
+
+export const push: PushMessaging = {
+  permissionStatus: async () => statusOf(await hasPermission(getMessaging())),
+  registerDevice: () => registerDeviceForRemoteMessages(getMessaging()),
+  getToken: () => getToken(getMessaging()),
+  onTokenRefresh: listener => subscription(onTokenRefresh(getMessaging(), listener)),
+  onForegroundMessage: listener =>
+    subscription(onMessage(getMessaging(), message => listener(messageOf(message)))),
+  getInitialNotification: async () => {
+    const message = await getInitialNotification(getMessaging());
+    return message ? messageOf(message) : null;
+  },
+  onNotificationOpened: listener =>
+    subscription(onNotificationOpenedApp(getMessaging(), message => listener(messageOf(message)))),
+};
