@@ -55,7 +55,7 @@ async function started(os: 'android' | 'ios'): Promise<{ s: Simulator; page: Fra
 }
 
 describe('the page SDK in the app', () => {
-  test('on Android the biometric helpers resolve with the app replies through a registration, a purchase and a toggle', async () => {
+  test('on Android the checks and the biometric helpers resolve with the app replies through a registration, a purchase and a toggle', async () => {
     const { s, page } = await started('android');
     await logIn(s);
     expect(await inPage(page, '[sdk.isInApp(), sdk.getPlatform()]')).toEqual([true, 'android']);
@@ -64,6 +64,8 @@ describe('the page SDK in the app', () => {
       isBiometricsAvailable: true,
     });
     expect(await inPage(page, 'sdk.checkBiometricKeysExist()')).toEqual({ isExist: false });
+    // Sent without a timestamp, answered all the same.
+    expect(await inPage(page, 'sdk.checkNotificationStatus()')).toEqual({ isGranted: false });
 
     const registration = await startInPage(page, 'bioAuthenticationRegistration()');
     await s.panel.getByTestId('biometric-approve').click();
@@ -96,9 +98,17 @@ describe('the page SDK in the app', () => {
     });
   });
 
-  test('on iOS the Google login resolves with the ID token', async () => {
+  test('on iOS the ids wait for the tracking prompt, and the Google login resolves with the ID token', async () => {
     const { s, page } = await started('ios');
     expect(await inPage(page, 'sdk.getPlatform()')).toBe('ios');
+
+    await s.panel.getByTestId('tracking-prompt-mode').selectOption('ask');
+    const ids = await startInPage(page, 'appUniqueId()');
+    await s.panel.getByTestId('tracking-prompt-allow').click();
+    expect(await ids.answer()).toEqual({
+      id: expect.stringMatching(/^[0-9A-F-]{36}$/),
+      ifa: expect.stringMatching(/^[0-9A-F-]{36}$/),
+    });
 
     const login = await startInPage(page, `firebaseLogin('GOOGLE')`);
     await s.panel.getByTestId('sign-in-account-no-email').click();

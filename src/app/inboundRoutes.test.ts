@@ -1,5 +1,6 @@
 import { authFake } from '@/platform/auth.fake';
 import { FakeWebView } from '@/platform/webView.fake';
+import { mainPageAddress } from '@/tracking/mainPageAddress';
 
 import { INBOUND, type InboundKey, type RequestKey } from '../../sdk/protocol';
 
@@ -18,10 +19,12 @@ const requestKeys = Object.entries(INBOUND)
   .filter(([, entry]) => 'replies' in entry)
   .map(([key]) => key as RequestKey);
 
-// Each key with a reply, on the platform fakes as they start (an arrangement where the reply
-// needs one): the first thing the page hears is one of the key's reply keys, and nothing the
-// definition does not name for the key.
-const REPLY_CASES: Partial<Record<RequestKey, { message?: object; arrange?: () => void }>> = {
+// Each key with a reply (the type check asks for its case), on the platform fakes as they start
+// unless the case arranges them: the first thing the page hears is one of the key's reply keys,
+// and nothing that the definition does not name for the key.
+const REPLY_CASES: Record<RequestKey, { message?: object; arrange?: () => void }> = {
+  'app-unique-id': {},
+  'check-notification-status': {},
   'check-biometrics-availability': {},
   'check-biometric-keys-exist': {},
   // The service does not answer: the registration, sign-in and toggle end in their error.
@@ -34,12 +37,11 @@ const REPLY_CASES: Partial<Record<RequestKey, { message?: object; arrange?: () =
   },
 };
 
-describe.each(requestKeys.filter(key => INBOUND_ROUTES[key].handle !== null))('%s', key => {
+describe.each(requestKeys)('%s', key => {
   test('is answered with one of its reply keys', async () => {
     const testCase = REPLY_CASES[key];
-    if (!testCase) {
-      throw new Error(`no reply case for "${key}": add one to REPLY_CASES`);
-    }
+    // What identifies the device is posted only to a page of the service.
+    mainPageAddress.set(START_URL);
     testCase.arrange?.();
     const webView = new FakeWebView({ source: { uri: START_URL } });
     await postPageMessage(
