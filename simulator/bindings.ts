@@ -43,6 +43,8 @@ import type * as systemBars from '@/platform/systemBars';
 import type * as systemBarsWeb from '@/platform/systemBars.web';
 import type * as vectorGraphics from '@/platform/vectorGraphics';
 import type * as vectorGraphicsWeb from '@/platform/vectorGraphics.web';
+import type * as video from '@/platform/video';
+import type * as videoWeb from '@/platform/video.web';
 import type * as webView from '@/platform/webView';
 import type * as webViewWeb from '@/platform/webView.web';
 
@@ -69,5 +71,6 @@ export interface BrowserBindings {
   settings: Conforms<typeof settingsWeb, typeof settings>;
   systemBars: Conforms<typeof systemBarsWeb, typeof systemBars>;
   vectorGraphics: Conforms<typeof vectorGraphicsWeb, typeof vectorGraphics>;
+  video: Conforms<typeof videoWeb, typeof video>;
   webView: Conforms<typeof webViewWeb, typeof webView>;
 }

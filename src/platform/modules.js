@@ -38,7 +38,7 @@ const PLATFORM_MODULES = [
     reactNative: [],
     webTwin: true,
   },
-  { name: 'bootSplash', sdk: ['react-native-bootsplash'], reactNative: [], webTwin: true },
+  { name: 'bootSplash', sdk: ['react-native-bootsplash'], reactNative: ['Image'], webTwin: true },
   { name: 'cookies', sdk: ['@react-native-cookies/cookies'], reactNative: [], webTwin: true },
   { name: 'deviceInfo', sdk: ['react-native-device-info'], reactNative: [], webTwin: true },
   { name: 'eventBus', sdk: [], reactNative: ['DeviceEventEmitter'], webTwin: false },
@@ -78,6 +78,7 @@ const PLATFORM_MODULES = [
   },
   { name: 'toast', sdk: ['react-native-toast-message'], reactNative: [], webTwin: false },
   { name: 'vectorGraphics', sdk: ['react-native-svg'], reactNative: [], webTwin: true },
+  { name: 'video', sdk: ['react-native-video'], reactNative: [], webTwin: true },
   { name: 'webView', sdk: ['react-native-webview'], reactNative: [], webTwin: true },
 ];
 
@@ -93,7 +94,6 @@ const RESERVED = {
     'react-native-share',
     'react-native-haptic-feedback',
     '@dr.pogodin/react-native-fs',
-    'react-native-video',
   ],
   reactNative: ['AppRegistry'],
 };

@@ -1,0 +1,37 @@
+import React from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import Video from 'react-native-video';
+
+import type { VideoPlayerProps } from './video';
+
+export type { VideoPlayerProps } from './video';
+
+const OBJECT_FIT: Record<string, string> = {
+  cover: 'cover',
+  contain: 'contain',
+  stretch: 'fill',
+  none: 'none',
+};
+
+/** The library's own web player, a `<video>`, with the fill mode as its object fit. */
+export function VideoPlayer({
+  uri,
+  resizeMode,
+  style,
+  onEnd,
+  onError,
+}: VideoPlayerProps): React.JSX.Element {
+  // The web player takes CSS beside React Native's styles.
+  const fit = { objectFit: OBJECT_FIT[resizeMode] ?? 'cover' } as StyleProp<ViewStyle>;
+  return (
+    <Video
+      source={{ uri }}
+      style={[style, fit]}
+      muted
+      repeat={false}
+      playInBackground={false}
+      onEnd={onEnd}
+      onError={onError}
+    />
+  );
+}
