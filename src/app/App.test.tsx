@@ -41,8 +41,10 @@ jest.mock('@/splash/SafeSplashOverlay', () => {
 });
 
 const SPLASH: LaunchSplash = {
-  item: { id: 'spring', type: 'image' },
-  uri: 'file:///cache/splash/spring.png',
+  id: 'spring',
+  type: 'image',
+  url: 'file:///cache/splash/spring.png',
+  source: 'cache',
 };
 const OFFLINE_NOTICE = /네트워크에 연결할 수 없습니다/;
 

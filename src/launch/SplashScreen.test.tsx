@@ -117,26 +117,28 @@ describe('SplashScreen', () => {
     const catalog = [item];
     jest.spyOn(splashCatalog, 'toSplashItems').mockReturnValue(catalog);
     const setCatalog = jest.spyOn(splashCache, 'setSplashCatalog');
-    jest.spyOn(splashCatalog, 'loadSplashUserAttributes').mockResolvedValue({ gender: 'F' });
+    jest
+      .spyOn(splashCatalog, 'loadSplashUserAttributes')
+      .mockResolvedValue({ gender: 'FEMALE', birthYear: null });
     const pick = jest.spyOn(splashCatalog, 'pickSplashItem').mockReturnValue(item);
     jest
       .spyOn(splashCache, 'resolveLaunchSplash')
       .mockImplementation(async (chosen, operations) => {
         expect(operations.getCachedUri).toBe(splashCache.getCachedUri);
         await operations.prefetch(item.url);
-        return chosen ? { item: chosen, uri: item.url } : null;
+        return chosen ? { ...chosen, url: item.url, source: 'network' } : null;
       });
     const document = { ...SUPPORTED, splashItems: catalog };
     httpFake.route('GET', settings.STORAGE_URL, { body: document });
     const onSupported = jest.fn();
     render(<SplashScreen onSupported={onSupported} />);
 
-    await waitFor(() => expect(onSupported).toHaveBeenCalledWith({ item, uri: item.url }));
+    await waitFor(() => expect(onSupported).toHaveBeenCalledWith({ ...item, source: 'network' }));
     expect(splashCatalog.toSplashItems).toHaveBeenCalledWith(document);
     expect(setCatalog).toHaveBeenCalledWith(catalog);
     expect(pick).toHaveBeenCalledWith(
       catalog,
-      { gender: 'F' },
+      { gender: 'FEMALE', birthYear: null },
       expect.any(Number),
       expect.any(Number),
     );

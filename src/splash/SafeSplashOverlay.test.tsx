@@ -17,7 +17,7 @@ test('ends at once and releases everyone waiting for the splash', () => {
 
   render(
     <SafeSplashOverlay
-      splash={{ item: { id: 'a' }, uri: 'file:///a.png' }}
+      splash={{ id: 'a', url: 'file:///a.png', source: 'cache' }}
       onComplete={onComplete}
     />,
   );

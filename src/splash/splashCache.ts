@@ -1,19 +1,34 @@
-import type { SplashItem } from './splashCatalog';
+import type { SplashItem, SplashUserAttributes } from './splashCatalog';
 
-// The splash media cache plugs in here.
-
-export type LaunchSplash = { item: SplashItem; uri: string };
+/**
+ * The launch's splash: the chosen item with every member kept, `url` the cached file's address
+ * or the remote one, `type` "image" when a video's poster stands in for it.
+ */
+export type LaunchSplash = SplashItem & {
+  readonly url: string;
+  readonly source: 'cache' | 'network';
+};
 
 export interface LaunchSplashOperations {
   getCachedUri(url: string): Promise<string | null>;
-  prefetch(url: string): Promise<boolean>;
+  /** Loads an image into the platform image cache; may fail. */
+  prefetch(url: string): Promise<unknown>;
 }
 
-export function setSplashCatalog(_catalog: SplashItem[]): void {}
+export function toCacheFileName(_url: string): string {
+  return '';
+}
 
 export async function getCachedUri(_url: string): Promise<string | null> {
   return null;
 }
+
+export function setSplashCatalog(_catalog: readonly SplashItem[]): void {}
+
+export async function syncSplashCache(
+  _attributes?: SplashUserAttributes | null,
+  _now?: number,
+): Promise<void> {}
 
 export async function resolveLaunchSplash(
   _item: SplashItem | null,
@@ -21,5 +36,3 @@ export async function resolveLaunchSplash(
 ): Promise<LaunchSplash | null> {
   return null;
 }
-
-export async function syncSplashCache(): Promise<void> {}
