@@ -21,6 +21,8 @@ import type * as cookies from '@/platform/cookies';
 import type * as cookiesWeb from '@/platform/cookies.web';
 import type * as deviceInfo from '@/platform/deviceInfo';
 import type * as deviceInfoWeb from '@/platform/deviceInfo.web';
+import type * as files from '@/platform/files';
+import type * as filesWeb from '@/platform/files.web';
 import type * as http from '@/platform/http';
 import type * as httpWeb from '@/platform/http.web';
 import type * as intent from '@/platform/intent';
@@ -60,6 +62,7 @@ export interface BrowserBindings {
   bootSplash: Conforms<typeof bootSplashWeb, typeof bootSplash>;
   cookies: Conforms<typeof cookiesWeb, typeof cookies>;
   deviceInfo: Conforms<typeof deviceInfoWeb, typeof deviceInfo>;
+  files: Conforms<typeof filesWeb, typeof files>;
   http: Conforms<typeof httpWeb, typeof http>;
   intent: Conforms<typeof intentWeb, typeof intent>;
   linking: Conforms<typeof linkingWeb, typeof linking>;

@@ -5,6 +5,7 @@ import { BiometricsSection } from './slices/BiometricsSection';
 import { OS_VERSIONS } from './slices/deviceFacts';
 import { DeviceSection } from './slices/DeviceSection';
 import { EnvelopeLog } from './slices/EnvelopeLog';
+import { FilesSection } from './slices/FilesSection';
 import { LifecycleSection } from './slices/LifecycleSection';
 import { NativeModulesSection } from './slices/NativeModulesSection';
 import { NetworkSection } from './slices/NetworkSection';
@@ -62,6 +63,7 @@ export function DevPanel({
         <NetworkSection />
         <VersionSection />
         <StorageSection />
+        <FilesSection />
         <SystemSection />
         <ScreenSection />
         <BiometricsSection />

@@ -8,6 +8,7 @@ import { AppLogSlice } from './slices/appLog';
 import { AttributionSlice } from './slices/attribution';
 import { BiometricsSlice, type AppStorageView, type KeyVault } from './slices/biometrics';
 import { DeviceFactsSlice } from './slices/deviceFacts';
+import { FilesSlice } from './slices/files';
 import { LifecycleSlice } from './slices/lifecycle';
 import { NativeModulesSlice } from './slices/nativeModules';
 import { NetworkSlice } from './slices/network';
@@ -70,6 +71,7 @@ export class SimulatedPhone {
   readonly system: SystemSlice;
   readonly versionDocument: VersionDocumentSlice;
   readonly nativeModules: NativeModulesSlice;
+  readonly files: FilesSlice;
   readonly webViews: WebViewsSlice;
   readonly serviceRecords: ServiceRecordsSlice;
   readonly biometrics: BiometricsSlice;
@@ -159,6 +161,7 @@ export class SimulatedPhone {
       requestTracking: () => attribution.device.requestTrackingAuthorization(),
       trackingStatus: () => attribution.device.trackingAuthorizationStatus(),
     });
+    this.files = new FilesSlice({ log });
     this.webViews = new WebViewsSlice(appLog);
     this.serviceRecords = new ServiceRecordsSlice({ log, api });
 
@@ -189,6 +192,7 @@ export class SimulatedPhone {
       webViews: this.webViews.device,
       console: appLog.device,
       nativeModules: this.nativeModules.device,
+      files: this.files.device,
       biometrics: biometrics.device,
       socialAuth: socialAuth.device,
       tracking: this.tracking.device,

@@ -23,6 +23,8 @@ import type * as deviceInfo from './deviceInfo';
 import type * as deviceInfoFake from './deviceInfo.fake';
 import type * as eventBus from './eventBus';
 import type * as eventBusFake from './eventBus.fake';
+import type * as files from './files';
+import type * as filesFake from './files.fake';
 import type * as http from './http';
 import type * as httpFake from './http.fake';
 import type * as imageCache from './imageCache';
@@ -71,6 +73,7 @@ export interface FakeBindings {
   cookies: Conforms<typeof cookiesFake, typeof cookies>;
   deviceInfo: Conforms<typeof deviceInfoFake, typeof deviceInfo>;
   eventBus: Conforms<typeof eventBusFake, typeof eventBus>;
+  files: Conforms<typeof filesFake, typeof files>;
   http: Conforms<typeof httpFake, typeof http>;
   imageCache: Conforms<typeof imageCacheFake, typeof imageCache>;
   intent: Conforms<typeof intentFake, typeof intent>;

@@ -42,6 +42,7 @@ const PLATFORM_MODULES = [
   { name: 'cookies', sdk: ['@react-native-cookies/cookies'], reactNative: [], webTwin: true },
   { name: 'deviceInfo', sdk: ['react-native-device-info'], reactNative: [], webTwin: true },
   { name: 'eventBus', sdk: [], reactNative: ['DeviceEventEmitter'], webTwin: false },
+  { name: 'files', sdk: ['@dr.pogodin/react-native-fs'], reactNative: [], webTwin: true },
   // On iOS requests keep their cookies in the web views' store.
   { name: 'http', sdk: ['@react-native-cookies/cookies'], reactNative: [], webTwin: true },
   { name: 'imageCache', sdk: [], reactNative: ['Image'], webTwin: false },
@@ -93,7 +94,6 @@ const RESERVED = {
     'react-native-permissions',
     'react-native-share',
     'react-native-haptic-feedback',
-    '@dr.pogodin/react-native-fs',
   ],
   reactNative: ['AppRegistry'],
 };

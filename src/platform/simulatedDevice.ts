@@ -125,6 +125,14 @@ export interface SimulatedNativeModules {
   view(name: NativeViewName): SimulatedPlayback | null;
 }
 
+/** The disk under the app's cache directory, whose files live in the origin's private storage. */
+export interface SimulatedFiles {
+  /** While the panel has the disk full, every write fails. */
+  isFull(): boolean;
+  /** The app changed its files, so the panel reads them again. */
+  changed(): void;
+}
+
 /** The biometric sensor as the platform reports it. */
 export interface SimulatedSensor {
   available: boolean;
@@ -230,6 +238,7 @@ export interface SimulatedDevice {
   readonly webViews: SimulatedWebViews;
   readonly console: SimulatedConsole;
   readonly nativeModules: SimulatedNativeModules;
+  readonly files: SimulatedFiles;
   readonly biometrics: SimulatedBiometrics;
   readonly socialAuth: SimulatedSocialAuth;
   readonly tracking: SimulatedTracking;
