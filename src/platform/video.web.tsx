@@ -2,6 +2,7 @@ import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Video from 'react-native-video';
 
+import { simulatedDevice } from './simulatedDevice';
 import type { VideoPlayerProps } from './video';
 
 export type { VideoPlayerProps } from './video';
@@ -13,7 +14,10 @@ const OBJECT_FIT: Record<string, string> = {
   none: 'none',
 };
 
-/** The library's own web player, a `<video>`, with the fill mode as its object fit. */
+/**
+ * The library's own web player, a `<video>`, with the fill mode as its object fit. The panel's
+ * failure of the splash video view makes this player fail too, as the iOS player would.
+ */
 export function VideoPlayer({
   uri,
   resizeMode,
@@ -21,6 +25,20 @@ export function VideoPlayer({
   onEnd,
   onError,
 }: VideoPlayerProps): React.JSX.Element {
+  const [playback] = React.useState(() =>
+    simulatedDevice().nativeModules.view('TallyraSplashVideo'),
+  );
+  const failure = playback !== null && 'fails' in playback ? playback.fails : null;
+  const report = React.useRef(onError);
+  report.current = onError;
+  React.useEffect(() => {
+    if (failure !== null) {
+      report.current({ error: { errorString: failure, code: -1 } });
+    }
+  }, [failure]);
+  if (failure !== null) {
+    return <></>;
+  }
   // The web player takes CSS beside React Native's styles.
   const fit = { objectFit: OBJECT_FIT[resizeMode] ?? 'cover' } as StyleProp<ViewStyle>;
   return (
