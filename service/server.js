@@ -26,6 +26,7 @@ const {
 } = require('./demoPages');
 const { checkIdentity, createIdTokens, PROVIDERS } = require('./idToken');
 const { appSettings, defaultPort, readEnvFile } = require('./settings');
+const { checkSplashCatalog, serveSplashMedia } = require('./splashMedia');
 const {
   describeVersionState,
   initialVersionState,
@@ -479,6 +480,20 @@ async function startService(options = {}) {
         sendJson(res, 200, describeVersionState(state.version));
         return;
       }
+      case 'GET splash-catalog':
+        sendJson(res, 200, state.version.catalog);
+        return;
+      case 'PUT splash-catalog': {
+        const catalog = parseJsonObject(body);
+        const problem = checkSplashCatalog(catalog);
+        if (problem) {
+          sendJson(res, 400, { error: problem });
+          return;
+        }
+        state.version.catalog = catalog;
+        sendJson(res, 200, catalog);
+        return;
+      }
       case 'GET network':
         sendJson(res, 200, { online: state.online });
         return;
@@ -551,6 +566,8 @@ async function startService(options = {}) {
       sendJson(res, 200, SAFE_AREA_LESS_PATHS);
     } else if (path === paths.versionDocument) {
       serveVersionDocument(res);
+    } else if (serveSplashMedia(req, res, path)) {
+      // Answered, or held open as a stalled media host would.
     } else if (path === paths.demoLogin && method === 'POST') {
       demoLogin(req, res, body);
     } else if (path === paths.demoFirebaseLogin && method === 'POST') {

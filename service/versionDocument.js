@@ -1,4 +1,5 @@
 // The version-check document and its switchable modes.
+const { initialSplashCatalog } = require('./splashMedia');
 
 const VERSION_MODES = [
   'supported',
@@ -27,6 +28,8 @@ function initialVersionState() {
     // null: a window from one hour ago to two hours ahead, worked out at each request.
     maintenanceStartAt: null,
     maintenanceEndAt: null,
+    // The document's splash members, as the panel's catalog editor last set them.
+    catalog: initialSplashCatalog(),
   };
 }
 
@@ -79,7 +82,7 @@ function versionDocumentBody(state, origin, now = Date.now()) {
     appStoreUrl: `${origin}/store/app-store`,
     playStoreUrl: `${origin}/store/play-store`,
     bootMinDisplayMs: 800,
-    splashItems: [],
+    ...state.catalog,
   };
   switch (state.mode) {
     case 'update_required':
