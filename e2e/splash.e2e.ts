@@ -89,11 +89,12 @@ describe('launch splash', () => {
     await s.webView.locator('body[data-page="event"]').waitFor();
   });
 
-  test('a video splash is skipped with a tap', async () => {
+  // Android plays it in the app's own view, iOS in the platform player.
+  test.each(['android', 'ios'] as const)('on %s a video splash is skipped with a tap', async os => {
     await setCatalog({
       splashItems: [{ id: 'clip', type: 'video', url: media('clip.mp4'), displayMs: 9000 }],
     });
-    const s = await suite.start();
+    const s = await suite.start({ os });
     // A video that is not on the device is never streamed: no splash on this start.
     await demoPageShown(s);
     await eventually(
