@@ -11,6 +11,7 @@ import { NativeModulesSection } from './slices/NativeModulesSection';
 import { NetworkSection } from './slices/NetworkSection';
 import { ScreenSection } from './slices/ScreenSection';
 import { SocialAuthSection } from './slices/SocialAuthSection';
+import { SplashCatalogSection } from './slices/SplashCatalogSection';
 import { RequestLog, WireViolations } from './slices/ServiceRecords';
 import { StorageSection } from './slices/StorageSection';
 import { SystemSection } from './slices/SystemSection';
@@ -62,6 +63,7 @@ export function DevPanel({
         <LifecycleSection />
         <NetworkSection />
         <VersionSection />
+        <SplashCatalogSection />
         <StorageSection />
         <FilesSection />
         <SystemSection />

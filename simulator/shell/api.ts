@@ -53,6 +53,9 @@ export interface SimulatorApi {
   clearCookies(options: { sessionOnly?: boolean }): Promise<void>;
   versionMode(): Promise<VersionMode | null>;
   setVersionMode(mode: VersionMode): Promise<void>;
+  /** The version document's splash members (`splashItems`, `splashImages`), any JSON values. */
+  splashCatalog(): Promise<Record<string, unknown>>;
+  setSplashCatalog(members: Record<string, unknown>): Promise<void>;
   requests(): Promise<ServiceRequestRecord[]>;
   violations(): Promise<ServiceRequestRecord[]>;
   clearRequests(): Promise<void>;
@@ -145,6 +148,13 @@ export function createSimulatorApi(fetchImpl: Fetch, base = '/__simulator'): Sim
     },
     async setVersionMode(mode) {
       await call('PUT', '/version-mode', { mode });
+    },
+    async splashCatalog() {
+      const data = await call('GET', '/splash-catalog');
+      return isRecord(data) ? data : {};
+    },
+    async setSplashCatalog(members) {
+      await call('PUT', '/splash-catalog', members);
     },
     requests: async () => requestRecords(await call('GET', '/requests')),
     violations: async () => requestRecords(await call('GET', '/violations')),

@@ -32,7 +32,8 @@ function deleteDatabase(name: string): Promise<void> {
 /**
  * Deletes what the app keeps in the browser: every IndexedDB database but the phone's own
  * (`keep`), the app's entries of localStorage and sessionStorage, and Cache Storage. Waits for the
- * app frame to go first, so that no connection of the app holds a database open.
+ * app frame to go first, so that no connection of the app holds a database open. The app's cache
+ * directory goes too, as it does with an app deleted from a phone.
  */
 export async function clearBrowserAppData(
   appFrameId: string,
@@ -53,6 +54,11 @@ export async function clearBrowserAppData(
   if (typeof caches !== 'undefined') {
     const keys = await caches.keys();
     await Promise.all(keys.map(key => caches.delete(key)));
+  }
+  // The app's cache directory, which the files module keeps in the origin private file system.
+  if (typeof navigator.storage?.getDirectory === 'function') {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry('cache', { recursive: true }).catch(() => {});
   }
   if (failures.length > 0) {
     throw new Error(failures.join('; '));

@@ -56,6 +56,8 @@ export function makePhone(setup: Partial<PhoneSetup> = {}, overrides: Partial<Ph
         events.push(options.sessionOnly ? 'clear session cookies' : 'clear all cookies');
       }),
       setVersionMode: jest.fn(async () => {}),
+      splashCatalog: jest.fn(async () => ({ splashItems: [] })),
+      setSplashCatalog: jest.fn(async () => {}),
       requests: jest.fn(async () => []),
       violations: jest.fn(async () => []),
       clearRequests: jest.fn(async () => {}),

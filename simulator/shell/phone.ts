@@ -15,6 +15,7 @@ import { NetworkSlice } from './slices/network';
 import { ScreenSlice } from './slices/screen';
 import { ServiceRecordsSlice } from './slices/serviceRecords';
 import { SocialAuthSlice } from './slices/socialAuth';
+import { SplashCatalogSlice } from './slices/splashCatalog';
 import { StorageSlice } from './slices/storage';
 import { SystemSlice } from './slices/system';
 import { TrackingSlice } from './slices/tracking';
@@ -27,6 +28,8 @@ export interface PhoneServices {
     | 'setNetwork'
     | 'clearCookies'
     | 'setVersionMode'
+    | 'splashCatalog'
+    | 'setSplashCatalog'
     | 'requests'
     | 'violations'
     | 'clearRequests'
@@ -72,6 +75,7 @@ export class SimulatedPhone {
   readonly versionDocument: VersionDocumentSlice;
   readonly nativeModules: NativeModulesSlice;
   readonly files: FilesSlice;
+  readonly splashCatalog: SplashCatalogSlice;
   readonly webViews: WebViewsSlice;
   readonly serviceRecords: ServiceRecordsSlice;
   readonly biometrics: BiometricsSlice;
@@ -162,6 +166,7 @@ export class SimulatedPhone {
       trackingStatus: () => attribution.device.trackingAuthorizationStatus(),
     });
     this.files = new FilesSlice({ log });
+    this.splashCatalog = new SplashCatalogSlice({ log, api });
     this.webViews = new WebViewsSlice(appLog);
     this.serviceRecords = new ServiceRecordsSlice({ log, api });
 

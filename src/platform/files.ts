@@ -56,6 +56,8 @@ export const files: FileService = {
         progress: ({ bytesWritten }) => guard.written(bytesWritten),
       });
       jobId = job.jobId;
+      // A download stopped at a limit still fails its own promise after the race is over.
+      job.promise.catch(() => {});
       const result = await Promise.race([job.promise, guard.broken]);
       return result.statusCode;
     } finally {

@@ -6,6 +6,7 @@ import type { FileService } from './files';
 import { simulatedDevice } from './simulatedDevice';
 
 const CACHE_DIRECTORY = '/cache';
+const SWAP_SUFFIX = '.crswap';
 
 function segments(path: string): string[] {
   return path.split('/').filter(part => part.length > 0);
@@ -80,7 +81,10 @@ export const files: FileService = {
     // The DOM typings of this TypeScript lack the directory's async iteration.
     const folder = (await directory(path)) as unknown as { keys(): AsyncIterable<string> };
     for await (const name of folder.keys()) {
-      names.push(name);
+      // Chromium's swap file of a file open for writing is the browser's, not the app's.
+      if (!name.endsWith(SWAP_SUFFIX)) {
+        names.push(name);
+      }
     }
     return names;
   },
@@ -129,8 +133,11 @@ export const files: FileService = {
       changed();
       return response.status;
     };
+    const transferred = transfer();
+    // A fetch aborted at a limit still fails after the race is over.
+    transferred.catch(() => {});
     try {
-      return await Promise.race([transfer(), guard.broken]);
+      return await Promise.race([transferred, guard.broken]);
     } finally {
       guard.done();
       // What was written so far stays, as a cut download leaves it on a phone.

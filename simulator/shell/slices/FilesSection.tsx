@@ -11,7 +11,7 @@ export function FilesSection() {
     phone.files.refresh();
   }, [phone]);
   return (
-    <Section id="files" title="Files">
+    <Section id="files" title="Files" className="cache-files">
       <label className="switch">
         <input
           type="checkbox"

@@ -25,9 +25,16 @@ interface DirectoryReader {
 
 async function readTree(folder: FileSystemDirectoryHandle, prefix: string): Promise<CacheEntry[]> {
   const found: CacheEntry[] = [];
+  // What is being written to a file sits in Chromium's swap file beside it until it is closed.
+  const swapped = new Map<string, number>();
   // The DOM typings of this TypeScript lack the directory's async iteration.
   for await (const [name, handle] of (folder as unknown as DirectoryReader).entries()) {
     const path = `${prefix}${name}`;
+    if (name.endsWith('.crswap')) {
+      const file = await (handle as FileSystemFileHandle).getFile();
+      swapped.set(path.slice(0, -'.crswap'.length), file.size);
+      continue;
+    }
     if (handle.kind === 'directory') {
       found.push(...(await readTree(handle as FileSystemDirectoryHandle, `${path}/`)));
     } else {
@@ -35,7 +42,9 @@ async function readTree(folder: FileSystemDirectoryHandle, prefix: string): Prom
       found.push({ path, bytes: file.size, partial: name.endsWith('.part') });
     }
   }
-  return found.sort((a, b) => a.path.localeCompare(b.path));
+  return found
+    .map(entry => ({ ...entry, bytes: swapped.get(entry.path) ?? entry.bytes }))
+    .sort((a, b) => a.path.localeCompare(b.path));
 }
 
 /** The app's cache directory on the phone's disk, and a disk that can fill up. */
