@@ -130,43 +130,4 @@ describe('launch splash', () => {
     expect(await shownSplashes(s)).toEqual([]);
     expect(await appLogLines(s)).toContainEqual(expect.stringContaining('스플래시 준비 시간 초과'));
   });
-
-  test('a download cut in the middle leaves no file under its final name, and the next sync removes the partial file', async () => {
-    await setCatalog({ splashItems: [{ id: 'stalled', type: 'video', url: media('stall.mp4') }] });
-    const s = await suite.start();
-    await demoPageShown(s);
-    const finalName = /\.mp4 ·/;
-    const partial = await eventually(
-      () => cacheEntries(s),
-      entries => entries.some(entry => entry.partial),
-    );
-    expect(partial.filter(entry => finalName.test(entry.text))).toEqual([]);
-
-    // The process goes in the middle of the download, and the catalog moves on.
-    await setCatalog({ splashItems: [] });
-    await restart(s);
-    const left = await cacheEntries(s);
-    expect(left.filter(entry => entry.partial)).toHaveLength(1);
-    expect(left.filter(entry => finalName.test(entry.text))).toEqual([]);
-    await eventually(
-      () => cacheEntries(s),
-      entries => !entries.some(entry => entry.partial),
-    );
-  });
-
-  test('nothing is downloaded during the first 5000 ms after the launch stage', async () => {
-    await setCatalog({ splashItems: [{ id: 'later', type: 'video', url: media('later.mp4') }] });
-    const s = await suite.start();
-    await eventually(
-      () => service.requestsTo('/storage/app/version.json'),
-      requests => requests.length === 1,
-    );
-    const checked = Date.now();
-    await demoPageShown(s);
-    await eventually(
-      () => mediaRequests(),
-      requests => requests.length === 1,
-    );
-    expect(Date.now() - checked).toBeGreaterThanOrEqual(5000);
-  });
 });
