@@ -108,7 +108,11 @@ test('a download cut in the middle leaves no file under any name', async () => {
     log => log.includes('스플래시 파일 받기 실패:'),
   );
   expect(await mediaRequests()).toHaveLength(1);
-  expect(await cacheFiles(s)).toEqual([]);
+  // The partial file goes with the failed download; the panel's list follows a moment later.
+  await eventually(
+    () => cacheFiles(s),
+    files => files.length === 0,
+  );
 });
 
 test('on a full disk the download fails and leaves nothing; with room again the next sync stores it', async () => {
@@ -120,7 +124,11 @@ test('on a full disk the download fails and leaves nothing; with room again the 
     async () => (await appLogLines(s)).join('\n'),
     log => log.includes('스플래시 파일 받기 실패:') && log.includes('ENOSPC'),
   );
-  expect(await cacheFiles(s)).toEqual([]);
+  // The partial file goes with the failed download; the panel's list follows a moment later.
+  await eventually(
+    () => cacheFiles(s),
+    files => files.length === 0,
+  );
 
   await s.panel.getByTestId('disk-full-toggle').uncheck();
   // New attributes start a sync at once.

@@ -6,6 +6,7 @@ const { Buffer } = require('node:buffer');
 const zlib = require('node:zlib');
 
 const { splashVideo } = require('./splashVideo');
+const { stalledPngStart } = require('./stalledImage');
 
 const SPLASH_MEDIA_PREFIX = '/splash-media/';
 const IMAGE_WIDTH = 180;
@@ -119,7 +120,11 @@ function serveSplashMedia(req, res, path) {
     res.statusCode = 200;
     res.setHeader('Content-Length', String(declared));
     res.flushHeaders();
-    res.write(Buffer.alloc(PARTIAL_BYTES));
+    res.write(
+      kind === 'stall' && typeOf(name) === 'image/png'
+        ? stalledPngStart(PARTIAL_BYTES, IMAGE_WIDTH, IMAGE_HEIGHT)
+        : Buffer.alloc(PARTIAL_BYTES),
+    );
     if (kind === 'cut') {
       // The connection drops half-way through the body.
       setTimeout(() => res.destroy(), 200);

@@ -55,6 +55,8 @@ import type * as systemBars from '@/platform/systemBars';
 import type * as systemBarsWeb from '@/platform/systemBars.web';
 import type * as vectorGraphics from '@/platform/vectorGraphics';
 import type * as vectorGraphicsWeb from '@/platform/vectorGraphics.web';
+import type * as video from '@/platform/video';
+import type * as videoWeb from '@/platform/video.web';
 import type * as webView from '@/platform/webView';
 import type * as webViewWeb from '@/platform/webView.web';
 
@@ -87,5 +89,6 @@ export interface BrowserBindings {
   share: Conforms<typeof shareWeb, typeof share>;
   systemBars: Conforms<typeof systemBarsWeb, typeof systemBars>;
   vectorGraphics: Conforms<typeof vectorGraphicsWeb, typeof vectorGraphics>;
+  video: Conforms<typeof videoWeb, typeof video>;
   webView: Conforms<typeof webViewWeb, typeof webView>;
 }

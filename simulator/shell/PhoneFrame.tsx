@@ -2,6 +2,8 @@ import { useEffect, useRef } from 'react';
 
 import type { SimulatedOS } from '@/platform/simulatedDevice';
 
+import bootManifest from '../../assets/bootsplash/manifest.json';
+
 import { AdScreenLayer } from './slices/AdsSection';
 import { TrackingPromptLayer } from './slices/TrackingPromptSection';
 import { BiometricPromptLayer } from './slices/BiometricPrompt';
@@ -15,15 +17,26 @@ import { usePhone, useSlice } from './usePhone';
 export const APP_FRAME_ID = 'app-frame';
 const APP_FRAME_SRC = '/simulator/app.html';
 
+// The files the native launch screens were generated from.
+const BOOT_LOGO_URL = new URL('../../assets/bootsplash/logo@2x.png', import.meta.url).href;
+
 /** The native launch screen, drawn over every start until the app hides it. */
 function BootSplash({ fading }: { fading: boolean }) {
   return (
     <div
       className={`boot-splash${fading ? ' boot-splash--fading' : ''}`}
       data-testid="boot-splash"
-      style={{ transitionDuration: `${BOOT_SPLASH_FADE_MS}ms` }}>
-      <span className="boot-splash__mark">탤리라</span>
-      <span className="boot-splash__name">Tallyra</span>
+      style={{
+        transitionDuration: `${BOOT_SPLASH_FADE_MS}ms`,
+        backgroundColor: bootManifest.background,
+      }}>
+      <img
+        className="boot-splash__logo"
+        src={BOOT_LOGO_URL}
+        alt="Tallyra"
+        width={bootManifest.logo.width}
+        height={bootManifest.logo.height}
+      />
     </div>
   );
 }

@@ -16,6 +16,7 @@ import {
   toSplashItems,
   type SplashItem,
 } from '@/splash/splashCatalog';
+import { withinLaunchLimit } from '@/splash/launchSplashLimit';
 import { retryDelayMs } from '@/shared/backOff';
 import { log } from '@/shared/log';
 
@@ -31,7 +32,9 @@ async function chooseLaunchSplash(catalog: SplashItem[]): Promise<LaunchSplash |
   try {
     const attributes = await loadSplashUserAttributes();
     const item = pickSplashItem(catalog, attributes, Date.now(), Math.random());
-    return await resolveLaunchSplash(item, { getCachedUri, prefetch: imageCache.prefetch });
+    return await withinLaunchLimit(
+      resolveLaunchSplash(item, { getCachedUri, prefetch: imageCache.prefetch }),
+    );
   } catch (error) {
     log.warn('스플래시 선택 실패:', error);
     return null;

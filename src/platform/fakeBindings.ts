@@ -63,6 +63,8 @@ import type * as toast from './toast';
 import type * as toastFake from './toast.fake';
 import type * as vectorGraphics from './vectorGraphics';
 import type * as vectorGraphicsFake from './vectorGraphics.fake';
+import type * as video from './video';
+import type * as videoFake from './video.fake';
 import type * as webView from './webView';
 import type * as webViewFake from './webView.fake';
 
@@ -99,5 +101,6 @@ export interface FakeBindings {
   systemBars: Conforms<typeof systemBarsFake, typeof systemBars>;
   toast: Conforms<typeof toastFake, typeof toast>;
   vectorGraphics: Conforms<typeof vectorGraphicsFake, typeof vectorGraphics>;
+  video: Conforms<typeof videoFake, typeof video>;
   webView: Conforms<typeof webViewFake, typeof webView>;
 }

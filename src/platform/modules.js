@@ -38,7 +38,7 @@ const PLATFORM_MODULES = [
     reactNative: [],
     webTwin: true,
   },
-  { name: 'bootSplash', sdk: ['react-native-bootsplash'], reactNative: [], webTwin: true },
+  { name: 'bootSplash', sdk: ['react-native-bootsplash'], reactNative: ['Image'], webTwin: true },
   { name: 'cookies', sdk: ['@react-native-cookies/cookies'], reactNative: [], webTwin: true },
   { name: 'deviceInfo', sdk: ['react-native-device-info'], reactNative: [], webTwin: true },
   { name: 'eventBus', sdk: [], reactNative: ['DeviceEventEmitter'], webTwin: false },
@@ -83,6 +83,7 @@ const PLATFORM_MODULES = [
   },
   { name: 'toast', sdk: ['react-native-toast-message'], reactNative: [], webTwin: false },
   { name: 'vectorGraphics', sdk: ['react-native-svg'], reactNative: [], webTwin: true },
+  { name: 'video', sdk: ['react-native-video'], reactNative: [], webTwin: true },
   { name: 'webView', sdk: ['react-native-webview'], reactNative: [], webTwin: true },
 ];
 
@@ -92,7 +93,7 @@ const PLATFORM_MODULES = [
  * names what it takes from here.
  */
 const RESERVED = {
-  sdk: ['react-native-share', 'react-native-video'],
+  sdk: ['react-native-share'],
   reactNative: ['AppRegistry'],
 };
 

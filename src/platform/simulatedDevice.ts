@@ -78,6 +78,11 @@ export interface SimulatedNetwork {
 export interface SimulatedScreen {
   /** The native launch screen, drawn by the frame until the app hides it. */
   hideBootSplash(fade: boolean): Promise<void>;
+  /**
+   * The hand-over of the launch screen to a look-alike view of the app: hides it at once and
+   * answers, unless the panel has the boot splash's callback never come.
+   */
+  handOverBootSplash(): Promise<void>;
   isBootSplashVisible(): boolean;
   /**
    * A modal window of the app opens. On a phone it lies above the boot splash, so the frame lifts

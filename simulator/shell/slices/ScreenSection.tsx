@@ -8,6 +8,7 @@ export function ScreenSection() {
   const windows = useSlice(phone.screen, state => state.modalWindows);
   const statusBar = useSlice(phone.screen, state => state.statusBar);
   const navigationBar = useSlice(phone.screen, state => state.navigationBar);
+  const handOverAnswers = useSlice(phone.screen, state => state.handOverAnswers);
   return (
     <Section id="screen" title="Screen">
       <dl className="fact-list">
@@ -26,6 +27,15 @@ export function ScreenSection() {
           {navigationBar.color} · {navigationBar.buttons} buttons
         </dd>
       </dl>
+      <label className="check">
+        <input
+          type="checkbox"
+          data-testid="boot-splash-callback-never"
+          checked={!handOverAnswers}
+          onChange={event => phone.screen.setHandOverAnswers(!event.target.checked)}
+        />
+        Boot splash callback never comes (the splash overlay&apos;s hand-over)
+      </label>
     </Section>
   );
 }

@@ -68,7 +68,7 @@ export const NATIVE_PARTS: readonly NativePart[] = [
     name: 'TallyraSplashVideo',
     kinds: ['answers', 'fails', 'missing'],
     start: 'answers',
-    note: 'Android: plays splash videos; registered or not from the next app start',
+    note: 'Android: plays splash videos; registered or not from the next app start. Failing, it also fails the iOS player',
   },
 ];
 

@@ -20,6 +20,8 @@ export interface NavigationBarState {
 
 export interface ScreenState {
   splash: SplashState;
+  /** Whether the boot splash's hand-over answers the app; when not, only a plain hide ends it. */
+  handOverAnswers: boolean;
   /** Modal windows of the app that lie above the boot splash. */
   modalWindows: number;
   statusBar: StatusBarState;
@@ -43,12 +45,14 @@ export class ScreenSlice extends Slice<ScreenState> implements ProcessAware {
   constructor(private readonly lifecycle: LifecycleSlice) {
     super({
       splash: 'shown',
+      handOverAnswers: true,
       modalWindows: 0,
       statusBar: START_STATUS_BAR,
       navigationBar: START_NAVIGATION_BAR,
     });
     this.device = {
       hideBootSplash: fade => this.hideBootSplash(fade),
+      handOverBootSplash: () => this.handOverBootSplash(),
       isBootSplashVisible: () => this.getState().splash !== 'hidden',
       showModalWindow: () => this.showModalWindow(),
       setStatusBar: (look: StatusBarLook) => {
@@ -80,6 +84,18 @@ export class ScreenSlice extends Slice<ScreenState> implements ProcessAware {
       statusBar: START_STATUS_BAR,
       navigationBar: START_NAVIGATION_BAR,
     });
+  }
+
+  /** The panel's switch for a boot splash callback that never comes. */
+  setHandOverAnswers(answers: boolean): void {
+    this.update({ handOverAnswers: answers });
+  }
+
+  private handOverBootSplash(): Promise<void> {
+    if (!this.getState().handOverAnswers) {
+      return new Promise<void>(() => {});
+    }
+    return this.hideBootSplash(false);
   }
 
   private hideBootSplash(fade: boolean): Promise<void> {

@@ -1,0 +1,133 @@
+import {
+  appLogLines,
+  demoPageShown,
+  eventually,
+  origin,
+  restart,
+  service,
+  simulatorSuite,
+  type Simulator,
+} from './harness';
+
+const suite = simulatorSuite();
+
+/** Sets the version document's splash members. */
+async function setCatalog(catalog: { splashItems?: unknown[]; splashImages?: unknown[] }) {
+  const response = await fetch(`${origin}/__simulator/splash-catalog`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(catalog),
+  });
+  expect(response.status).toBe(200);
+}
+
+const media = (name: string) => `${origin}/splash-media/${name}`;
+
+async function mediaRequests(name?: string) {
+  const requests = await service.requests();
+  return requests.filter(request =>
+    name === undefined
+      ? request.path.startsWith('/splash-media/')
+      : request.path === `/splash-media/${name}`,
+  );
+}
+
+/** The cache directory as the panel's files section lists it. */
+async function cacheEntries(s: Simulator): Promise<Array<{ text: string; partial: boolean }>> {
+  const rows = s.panel.locator('[data-testid="cache-files"] li:not(.log__empty)');
+  const texts = await rows.allTextContents();
+  const partial = await rows.evaluateAll(items =>
+    items.map(item => item.getAttribute('data-partial') === 'true'),
+  );
+  return texts.map((text, index) => ({ text, partial: partial[index] }));
+}
+
+async function shownSplashes(s: Simulator): Promise<string[]> {
+  return (await appLogLines(s)).filter(line => line.includes('event: splash_shown'));
+}
+
+const overlay = (s: Simulator) => s.app.getByTestId('splash-overlay');
+
+describe('launch splash', () => {
+  test('a targeted image is fetched after the page sends the attributes and shows from the cache, then gives way to a usable page', async () => {
+    await setCatalog({
+      splashItems: [
+        {
+          id: 'women',
+          url: media('women.png'),
+          target: { genders: ['FEMALE'], ageRanges: [{ min: 20, max: 45 }] },
+          displayMs: 1500,
+        },
+      ],
+    });
+    const s = await suite.start();
+    await demoPageShown(s);
+    expect(await shownSplashes(s)).toEqual([]);
+
+    await s.webView.getByTestId('attribute-gender').selectOption('FEMALE');
+    await s.webView.getByTestId('attribute-birth-year').fill('1995');
+    await s.webView.getByTestId('send-user-attributes').click();
+    // Storing the attributes starts a sync, which fetches what this user may now see.
+    await eventually(
+      () => mediaRequests('women.png'),
+      requests => requests.length === 1,
+    );
+    await eventually(
+      () => cacheEntries(s),
+      entries => entries.length === 1 && !entries[0].partial,
+    );
+
+    await restart(s);
+    await restart(s);
+    const shown = await shownSplashes(s);
+    expect(shown).toHaveLength(2);
+    expect(shown[1]).toContain('"source":"cache"');
+    // Shown from the file the sync wrote, not fetched again.
+    expect(await mediaRequests('women.png')).toHaveLength(1);
+    await overlay(s).waitFor({ state: 'detached' });
+    await s.webView.getByTestId('link-event').click();
+    await s.webView.locator('body[data-page="event"]').waitFor();
+  });
+
+  // Android plays it in the app's own view, iOS in the platform player.
+  test.each(['android', 'ios'] as const)('on %s a video splash is skipped with a tap', async os => {
+    await setCatalog({
+      splashItems: [{ id: 'clip', type: 'video', url: media('clip.mp4'), displayMs: 9000 }],
+    });
+    const s = await suite.start({ os });
+    // A video that is not on the device is never streamed: no splash on this start.
+    await demoPageShown(s);
+    await eventually(
+      () => cacheEntries(s),
+      entries => entries.length === 1 && !entries[0].partial,
+    );
+
+    await s.panel.getByTestId('restart-app').click();
+    const skip = s.app.getByRole('button', { name: '스플래시 건너뛰기' });
+    await skip.waitFor();
+    await eventually(shownSplashes.bind(null, s), lines => lines.length === 1);
+    // Held so that it cannot end by itself: only the tap can take the splash away now.
+    await s.app.locator('video').evaluate(video => (video as HTMLVideoElement).pause());
+    await s.panel.waitForTimeout(2500);
+    expect(await overlay(s).isVisible()).toBe(true);
+
+    await skip.click();
+    await overlay(s).waitFor({ state: 'detached', timeout: 3000 });
+    await demoPageShown(s);
+  });
+
+  test('a stalled image prefetch still reaches the main web view within the limit, without a splash', async () => {
+    await setCatalog({ splashItems: [{ id: 'stalled', url: media('stall.png') }] });
+    const s = await suite.start();
+    await eventually(
+      () => mediaRequests('stall.png'),
+      requests => requests.length > 0,
+    );
+    const asked = Date.now();
+    await demoPageShown(s);
+    // 3000 ms for the prefetch, then the page's own start.
+    expect(Date.now() - asked).toBeLessThan(3000 + 5000);
+    expect(await shownSplashes(s)).toEqual([]);
+    expect(await appLogLines(s)).toContainEqual(expect.stringContaining('스플래시 준비 시간 초과'));
+  });
+});

@@ -1,0 +1,37 @@
+import React from 'react';
+import { Image, type ImageStyle, type StyleProp } from 'react-native';
+
+import type { BootSplashService, HandOverOptions } from './bootSplash';
+import { useSimulatedHandOver, type HandOver, type HandOverLogo } from './bootSplashHandOver';
+import { simulatedDevice } from './simulatedDevice';
+
+export type {
+  BootSplashManifest,
+  HandOver,
+  HandOverLogo,
+  HandOverOptions,
+} from './bootSplashHandOver';
+
+export const bootSplash: BootSplashService = {
+  hide: options => simulatedDevice().screen.hideBootSplash(options?.fade ?? false),
+  isVisible: async () => simulatedDevice().screen.isBootSplashVisible(),
+};
+
+// The same file the native launch screens were generated from.
+const BOOT_LOGO = { uri: new URL('../../assets/bootsplash/logo@2x.png', import.meta.url).href };
+
+const handOverHide = () => simulatedDevice().screen.handOverBootSplash();
+
+export function useBootSplashHandOver(options: HandOverOptions): HandOver {
+  return useSimulatedHandOver(options, handOverHide, BOOT_LOGO);
+}
+
+export function BootLogo({
+  logo,
+  style,
+}: {
+  logo: HandOverLogo;
+  style?: StyleProp<ImageStyle>;
+}): React.JSX.Element {
+  return <Image {...logo} style={[logo.style, style]} />;
+}
