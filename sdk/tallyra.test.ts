@@ -12,7 +12,9 @@ import {
   getPlatform,
   getSafeArea,
   on,
+  onSent,
   post,
+  requestPermission,
   readAppMessage,
   request,
   toggleBiometrics,
@@ -100,6 +102,27 @@ describe('posting', () => {
     delete page.ReactNativeWebView;
     expect(post('login-success')).toBe(false);
     expect(posted).toHaveLength(1);
+  });
+
+  test('onSent sees every message the SDK posts, and whether it reached the app', () => {
+    jest.useFakeTimers();
+    const sent: unknown[] = [];
+    const stop = onSent((message, delivered) => sent.push([message, delivered]));
+    post('haptic', { type: 'soft' });
+    requestPermission('camera', 'upload');
+    checkBiometricsAvailability().catch(() => {});
+    jest.runAllTimers();
+    delete page.ReactNativeWebView;
+    post('logout-success');
+    stop();
+    post('login-success');
+
+    expect(sent).toEqual([
+      [{ key: 'haptic', payload: { type: 'soft' } }, true],
+      [{ type: 'request-permissions', permission: 'camera', elementId: 'upload' }, true],
+      [{ key: 'check-biometrics-availability' }, true],
+      [{ key: 'logout-success' }, false],
+    ]);
   });
 });
 

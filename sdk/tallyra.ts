@@ -82,6 +82,10 @@ export function getPlatform(): Platform | undefined {
 
 const POLL_MS = 50;
 
+/**
+ * Waits until `read` gives a value: at every wake-up of `subscribe`, or, without one, every
+ * POLL_MS.
+ */
 function waitFor<T>(
   what: string,
   read: () => T | undefined,
@@ -108,10 +112,11 @@ function waitFor<T>(
         resolve(value);
       }
     };
-    const poll = setInterval(check, POLL_MS);
-    stops.push(() => clearInterval(poll));
     if (subscribe) {
       stops.push(subscribe(check));
+    } else {
+      const poll = setInterval(check, POLL_MS);
+      stops.push(() => clearInterval(poll));
     }
     if (Number.isFinite(timeoutMs)) {
       const timer = setTimeout(() => {
@@ -214,14 +219,43 @@ export function buildMessage<K extends PageKey>(key: K, ...args: PayloadArgs<K>)
   }
 }
 
+/** Calls each listener; one that throws keeps the call from no other, and its error surfaces. */
+function notify<L>(listeners: Set<L>, call: (listener: L) => void): void {
+  for (const listener of [...listeners]) {
+    try {
+      call(listener);
+    } catch (error) {
+      setTimeout(() => {
+        throw error;
+      });
+    }
+  }
+}
+
+type SentListener = (message: object, delivered: boolean) => void;
+const sentListeners = new Set<SentListener>();
+
+/**
+ * Calls `handler` with every message this SDK posts (by `post`, a request, a permission request
+ * or `postUnchecked`) and whether it reached the app, for a page's own log.
+ */
+export function onSent(handler: SentListener): Unsubscribe {
+  sentListeners.add(handler);
+  return () => {
+    sentListeners.delete(handler);
+  };
+}
+
 /** Posts any object as it is, for trying the app with messages the protocol does not have. */
 export function postUnchecked(message: object): boolean {
   const bridge = page().ReactNativeWebView;
-  if (typeof bridge?.postMessage !== 'function') {
-    return false;
+  let delivered = false;
+  if (typeof bridge?.postMessage === 'function') {
+    bridge.postMessage(JSON.stringify(message));
+    delivered = true;
   }
-  bridge.postMessage(JSON.stringify(message));
-  return true;
+  notify(sentListeners, listener => listener(message, delivered));
+  return delivered;
 }
 
 /** Posts `key` with its fields; false (and nothing sent) outside the app. */
@@ -287,16 +321,7 @@ function onMessageEvent(event: Event): void {
   if (!envelope) {
     return;
   }
-  for (const listener of [...listeners]) {
-    try {
-      listener(envelope);
-    } catch (error) {
-      // One failing handler must not keep the message from the others.
-      setTimeout(() => {
-        throw error;
-      });
-    }
-  }
+  notify(listeners, listener => listener(envelope));
 }
 
 function listen(listener: Listener): Unsubscribe {
