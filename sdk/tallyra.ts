@@ -212,8 +212,12 @@ export function buildMessage<K extends PageKey>(key: K, ...args: PayloadArgs<K>)
   switch (PLACEMENT[key]) {
     case 'payload':
       return { key, payload: fields ?? {} };
-    case 'top':
-      return { ...(fields as Record<string, unknown> | undefined), key };
+    case 'top': {
+      // `key` first, as the app's own messages have it, and never one of the fields.
+      const message: PageMessage = { key, ...(fields as Record<string, unknown> | undefined) };
+      message.key = key;
+      return message;
+    }
     default:
       return { key };
   }
