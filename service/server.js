@@ -25,6 +25,7 @@ const {
   renderStorePage,
 } = require('./demoPages');
 const { checkIdentity, createIdTokens, PROVIDERS } = require('./idToken');
+const { createPageProxy } = require('./pageProxy');
 const { appSettings, defaultPort, readEnvFile } = require('./settings');
 const {
   describeVersionState,
@@ -64,6 +65,8 @@ function routePaths(settings) {
     demoLogout: `${api}/demo/logout`,
     safeAreaPaths: `${webBase}api/safe-area-paths`,
     versionDocument: new URL(settings.STORAGE_URL).pathname,
+    // The version document's top folder: the splash media live beside it.
+    storage: `/${new URL(settings.STORAGE_URL).pathname.split('/')[1]}/`,
   };
 }
 
@@ -185,7 +188,10 @@ function newToken() {
 /**
  * Starts the service. Options: `port` (PORT, else the port of the .env's WEB_URL; 0 picks a free
  * one), `host` ("127.0.0.1"), `simulator` (async ({ origin, httpServer }) → { middleware, close }),
- * `log` (one line per request). Answers { origin, url, close() }.
+ * `log` (one line per request), `pageUrl` (a URL: the web team's page server, served under the
+ * app's WEB_URL), `apiUrl` (the app's API_URL in place of the stand-in's), `notice` (lines for the
+ * person at the terminal: the page server stopped answering). Answers
+ * { origin, url, close() }.
  */
 async function startService(options = {}) {
   const env = readEnvFile();
@@ -215,6 +221,7 @@ async function startService(options = {}) {
   let paths = null;
   let wire = null;
   let simulator = null;
+  let pageProxy = null;
 
   function resetState() {
     state.version = initialVersionState();
@@ -467,6 +474,9 @@ async function startService(options = {}) {
       case 'GET config':
         sendJson(res, 200, { settings, otherOrigin });
         return;
+      case 'GET page-server':
+        sendJson(res, 200, pageProxy ? pageProxy.status() : { pageUrl: null });
+        return;
       case 'GET version-mode':
         sendJson(res, 200, describeVersionState(state.version));
         return;
@@ -647,6 +657,16 @@ async function startService(options = {}) {
     await serviceRoute(req, res, path, body);
   }
 
+  /** With a page server: what stays here (the API, the version document and its storage). */
+  function isStandInPath(path) {
+    return (
+      path === paths.api ||
+      path.startsWith(`${paths.api}/`) ||
+      path === paths.safeAreaPaths ||
+      path.startsWith(paths.storage)
+    );
+  }
+
   async function handle(req, res) {
     const questionMark = req.url.indexOf('?');
     const rawQuery = questionMark === -1 ? null : req.url.slice(questionMark + 1);
@@ -698,6 +718,10 @@ async function startService(options = {}) {
     }
     if (isControl) {
       await control(req, res, path.slice('/__simulator/'.length));
+      return;
+    }
+    if (isMain && pageProxy && !isStandInPath(path)) {
+      await pageProxy.serve(req, res, path, rawQuery);
       return;
     }
     if (isMain && Object.hasOwn(DEMO_ASSETS, path)) {
@@ -762,6 +786,20 @@ async function startService(options = {}) {
   origin = `http://localhost:${actualPort}`;
   otherOrigin = `http://127.0.0.1:${actualPort}`;
   settings = appSettings(env, origin);
+  if (options.pageUrl) {
+    settings.WEB_URL = origin + options.pageUrl.pathname + options.pageUrl.search;
+    pageProxy = createPageProxy({ pageUrl: options.pageUrl, origin, notice: options.notice });
+    server.on('upgrade', (req, socket, head) => {
+      const path = req.url.split('?')[0];
+      // The simulator's own hot reload is Vite's, on /simulator/.
+      if (hostnameOf(req.headers.host) === 'localhost' && !path.startsWith('/simulator/')) {
+        pageProxy.upgrade(req, socket, head);
+      }
+    });
+  }
+  if (options.apiUrl) {
+    settings.API_URL = options.apiUrl;
+  }
   paths = routePaths(settings);
   wire = wireTable(paths);
 
@@ -777,6 +815,7 @@ async function startService(options = {}) {
     }
     // Held answers ("no_answer") and idle keep-alive sockets end with the service.
     server.closeAllConnections();
+    pageProxy?.close();
     await closing;
   }
 
