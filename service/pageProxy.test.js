@@ -190,3 +190,20 @@ test.each([
 ])('PAGE_URL %j is refused with a clear message', (text, message) => {
   expect(() => parseAddressSetting('PAGE_URL', text)).toThrow(message);
 });
+
+test('a test can point a running stand-in at its own page server until the next reset', async () => {
+  const plain = await startService({ port: 0 });
+  try {
+    const put = await fetch(`${plain.origin}/__simulator/page-server`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ pageUrl: `http://localhost:${page.port}/` }),
+    });
+    expect((await put.json()).settings.WEB_URL).toBe(`${plain.origin}/`);
+    expect(await (await fetch(`${plain.origin}/`)).text()).toContain('내 페이지');
+    await fetch(`${plain.origin}/__simulator/reset`, { method: 'POST' });
+    expect(await (await fetch(`${plain.origin}/`)).text()).not.toContain('내 페이지');
+  } finally {
+    await plain.close();
+  }
+});

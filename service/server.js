@@ -25,7 +25,7 @@ const {
   renderStorePage,
 } = require('./demoPages');
 const { checkIdentity, createIdTokens, PROVIDERS } = require('./idToken');
-const { createPageProxy } = require('./pageProxy');
+const { createPageProxy, parseAddressSetting } = require('./pageProxy');
 const { appSettings, defaultPort, readEnvFile } = require('./settings');
 const {
   describeVersionState,
@@ -218,12 +218,14 @@ async function startService(options = {}) {
   let origin = '';
   let otherOrigin = '';
   let settings = null;
+  let standInWebUrl = '';
   let paths = null;
   let wire = null;
   let simulator = null;
   let pageProxy = null;
 
   function resetState() {
+    servePageServer(options.pageUrl ?? null);
     state.version = initialVersionState();
     state.online = true;
     state.requests = [];
@@ -477,6 +479,13 @@ async function startService(options = {}) {
       case 'GET page-server':
         sendJson(res, 200, pageProxy ? pageProxy.status() : { pageUrl: null });
         return;
+      case 'PUT page-server': {
+        // A test's own page server, until the next reset.
+        const { pageUrl } = parseJsonObject(body);
+        servePageServer(pageUrl ? parseAddressSetting('pageUrl', pageUrl) : null);
+        sendJson(res, 200, { settings });
+        return;
+      }
       case 'GET version-mode':
         sendJson(res, 200, describeVersionState(state.version));
         return;
@@ -657,6 +666,16 @@ async function startService(options = {}) {
     await serviceRoute(req, res, path, body);
   }
 
+  /** Serves `pageUrl` (a URL, or null for the stand-in's own pages) under the app's WEB_URL. */
+  function servePageServer(pageUrl) {
+    if (pageProxy?.status().pageUrl === pageUrl?.href) {
+      return;
+    }
+    pageProxy?.close();
+    pageProxy = pageUrl ? createPageProxy({ pageUrl, origin, notice: options.notice }) : null;
+    settings.WEB_URL = pageUrl ? origin + pageUrl.pathname + pageUrl.search : standInWebUrl;
+  }
+
   /** With a page server: what stays here (the API, the version document and its storage). */
   function isStandInPath(path) {
     return (
@@ -786,22 +805,24 @@ async function startService(options = {}) {
   origin = `http://localhost:${actualPort}`;
   otherOrigin = `http://127.0.0.1:${actualPort}`;
   settings = appSettings(env, origin);
-  if (options.pageUrl) {
-    settings.WEB_URL = origin + options.pageUrl.pathname + options.pageUrl.search;
-    pageProxy = createPageProxy({ pageUrl: options.pageUrl, origin, notice: options.notice });
-    server.on('upgrade', (req, socket, head) => {
-      const path = req.url.split('?')[0];
-      // The simulator's own hot reload is Vite's, on /simulator/.
-      if (hostnameOf(req.headers.host) === 'localhost' && !path.startsWith('/simulator/')) {
-        pageProxy.upgrade(req, socket, head);
-      }
-    });
-  }
+  standInWebUrl = settings.WEB_URL;
+  server.on('upgrade', (req, socket, head) => {
+    const path = req.url.split('?')[0];
+    // The simulator's own hot reload is Vite's, on /simulator/.
+    if (
+      pageProxy &&
+      hostnameOf(req.headers.host) === 'localhost' &&
+      !path.startsWith('/simulator/')
+    ) {
+      pageProxy.upgrade(req, socket, head);
+    }
+  });
   if (options.apiUrl) {
     settings.API_URL = options.apiUrl;
   }
   paths = routePaths(settings);
   wire = wireTable(paths);
+  servePageServer(options.pageUrl ?? null);
 
   async function close() {
     for (const timer of heldTimers) {
