@@ -1,9 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { envelopes, service, simulatorSuite } from './harness';
+import { envelopes, eventually, origin, service, simulatorSuite } from './harness';
 
 const FIXTURE = path.join(__dirname, 'fixtures', 'webTeamPage');
 
@@ -55,4 +56,41 @@ test("the web team's own page runs in the phone, talks to the app and hot-reload
   await s.webView.locator('#label').filter({ hasText: 'second version' }).waitFor();
   // A hot update, not a reload: the answer shown before is still on the page.
   await s.webView.locator('#reply').filter({ hasText: 'isBiometricsAvailable' }).waitFor();
+});
+
+test('the address bar goes to a page and the panel reloads it', async () => {
+  await service.setPageServer(`http://localhost:${pagePort}/`);
+  const s = await suite.start();
+  await s.webView.locator('#label').filter({ hasText: 'version' }).waitFor();
+  const bar = s.panel.getByTestId('address-bar');
+  await eventually(
+    () => bar.inputValue(),
+    value => value === `${origin}/`,
+  );
+
+  await bar.fill('/other.html');
+  await s.panel.getByTestId('address-go').click();
+  await s.webView.locator('#label').filter({ hasText: 'another page' }).waitFor();
+  await eventually(
+    () => bar.inputValue(),
+    value => value === `${origin}/other.html`,
+  );
+
+  await s.webView.locator('#label').evaluate(element => (element.textContent = 'changed here'));
+  await s.panel.getByTestId('reload-page').click();
+  await s.webView.locator('#label').filter({ hasText: 'another page' }).waitFor();
+});
+
+test('a page server that does not answer is named in the panel, and the phone says so', async () => {
+  // The port of a server that has just closed: nothing answers there.
+  const closed = await new Promise<number>(resolve => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+  await service.setPageServer(`http://localhost:${closed}/`);
+  const s = await suite.start();
+  await s.webView.getByText('The page server does not answer').waitFor();
+  await s.panel.getByTestId('page-server-error').filter({ hasText: 'ECONNREFUSED' }).waitFor();
 });

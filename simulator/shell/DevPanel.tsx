@@ -8,6 +8,7 @@ import { EnvelopeLog } from './slices/EnvelopeLog';
 import { LifecycleSection } from './slices/LifecycleSection';
 import { NativeModulesSection } from './slices/NativeModulesSection';
 import { NetworkSection } from './slices/NetworkSection';
+import { PageSection } from './slices/PageSection';
 import { ScreenSection } from './slices/ScreenSection';
 import { SocialAuthSection } from './slices/SocialAuthSection';
 import { RequestLog, WireViolations } from './slices/ServiceRecords';
@@ -57,6 +58,7 @@ export function DevPanel({
         </label>
       </header>
       <div className="panel__controls">
+        <PageSection />
         <DeviceSection />
         <LifecycleSection />
         <NetworkSection />
