@@ -53,6 +53,8 @@ export const service = {
   clearRequests: () => control('requests', { method: 'DELETE' }),
   violations: () => control<unknown[]>('violations'),
   biometrics: () => control<ServiceBiometrics>('biometrics'),
+  /** Serves a page server under the app's address until the next reset. */
+  setPageServer: (pageUrl: string) => control('page-server', { method: 'PUT', body: { pageUrl } }),
   async requestsTo(path: string): Promise<ServiceRequest[]> {
     return (await this.requests()).filter(request => request.path === path);
   },
