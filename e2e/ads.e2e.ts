@@ -1,4 +1,12 @@
-import { appLogLines, demoPageShown, eventually, simulatorSuite, type Simulator } from './harness';
+import {
+  appLogLines,
+  demoPageShown,
+  eventually,
+  origin,
+  service,
+  simulatorSuite,
+  type Simulator,
+} from './harness';
 
 const suite = simulatorSuite();
 
@@ -33,6 +41,47 @@ describe('AdPopcorn modal ad', () => {
     );
     expect(lines.filter(line => line.includes('Ad shown: AdPopcorn modal ad'))).toHaveLength(1);
     expect(await adScreen(s).isVisible()).toBe(false);
+  });
+
+  test('requested during the launch splash, it opens once the splash is done', async () => {
+    await service.setSplashCatalog({
+      splashItems: [{ id: 'all', url: `${origin}/splash-media/all.png`, displayMs: 6000 }],
+    });
+    const s = await suite.start();
+    await chooseAd(s, 'AdPopcornModule', 'shown');
+    await demoPageShown(s);
+    // The first start only brings the image into the cache; the next one shows it.
+    await s.panel
+      .getByTestId('cache-files')
+      .locator('li:not(.log__empty):not([data-partial])')
+      .waitFor();
+    await s.panel.getByTestId('restart-app').click();
+    const splash = s.app.getByTestId('splash-overlay');
+    await splash.waitFor();
+    await demoPageShown(s);
+
+    // The page asks while the splash still covers it.
+    await s.webView
+      .locator('body')
+      .evaluate(() =>
+        (
+          window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }
+        ).ReactNativeWebView.postMessage(JSON.stringify({ key: 'open-adpopcorn-modal-ad' })),
+      );
+    expect(await splash.isVisible()).toBe(true);
+    await eventually(
+      () => appLogLines(s),
+      all => all.some(line => line.includes('open-adpopcorn-modal-ad')),
+    );
+    // Long enough for an ad that did not wait to be on the screen.
+    await s.panel.waitForTimeout(1000);
+    expect(await splash.isVisible()).toBe(true);
+    expect(await adScreen(s).isVisible()).toBe(false);
+
+    await splash.waitFor({ state: 'detached' });
+    await adScreen(s).waitFor();
+    const lines = await appLogLines(s);
+    expect(lines.filter(line => line.includes('Ad shown: AdPopcorn modal ad'))).toHaveLength(1);
   });
 
   test('a failed modal ad does not keep the next request from showing one', async () => {

@@ -11,16 +11,6 @@ import {
 
 const suite = simulatorSuite();
 
-/** Sets the version document's splash members. */
-async function setCatalog(catalog: { splashItems?: unknown[]; splashImages?: unknown[] }) {
-  const response = await fetch(`${origin}/__simulator/splash-catalog`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(catalog),
-  });
-  expect(response.status).toBe(200);
-}
-
 const media = (name: string) => `${origin}/splash-media/${name}`;
 
 async function mediaRequests(name?: string) {
@@ -50,7 +40,7 @@ const overlay = (s: Simulator) => s.app.getByTestId('splash-overlay');
 
 describe('launch splash', () => {
   test('a targeted image is fetched after the page sends the attributes and shows from the cache, then gives way to a usable page', async () => {
-    await setCatalog({
+    await service.setSplashCatalog({
       splashItems: [
         {
           id: 'women',
@@ -91,7 +81,7 @@ describe('launch splash', () => {
 
   // Android plays it in the app's own view, iOS in the platform player.
   test.each(['android', 'ios'] as const)('on %s a video splash is skipped with a tap', async os => {
-    await setCatalog({
+    await service.setSplashCatalog({
       splashItems: [{ id: 'clip', type: 'video', url: media('clip.mp4'), displayMs: 9000 }],
     });
     const s = await suite.start({ os });
@@ -117,7 +107,7 @@ describe('launch splash', () => {
   });
 
   test('a stalled image prefetch still reaches the main web view within the limit, without a splash', async () => {
-    await setCatalog({ splashItems: [{ id: 'stalled', url: media('stall.png') }] });
+    await service.setSplashCatalog({ splashItems: [{ id: 'stalled', url: media('stall.png') }] });
     const s = await suite.start();
     await eventually(
       () => mediaRequests('stall.png'),

@@ -21,15 +21,6 @@ interface TimedRequest {
   path: string;
 }
 
-async function setCatalog(members: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${origin}/__simulator/splash-catalog`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(members),
-  });
-  expect(response.status).toBe(200);
-}
-
 async function timedRequests(): Promise<TimedRequest[]> {
   const response = await fetch(`${origin}/__simulator/requests`);
   return (await response.json()) as TimedRequest[];
@@ -43,7 +34,7 @@ const cacheFiles = (s: Simulator) =>
   s.panel.getByTestId('cache-files').locator('li:not(.log__empty)').allTextContents();
 
 test('user attributes from the page bring the targeted image into the cache; the next start takes it from there', async () => {
-  await setCatalog({
+  await service.setSplashCatalog({
     splashItems: [
       {
         id: 'women-30s',
@@ -76,7 +67,9 @@ test('user attributes from the page bring the targeted image into the cache; the
 
 test('a stalled download stands only as a ".part", starts 5000 ms after the launch, and the next sync removes it', async () => {
   // A video without a poster: no splash at launch, so only the sync asks for it.
-  await setCatalog({ splashItems: [{ id: 'stalled', type: 'video', url: `${MEDIA}stall.mp4` }] });
+  await service.setSplashCatalog({
+    splashItems: [{ id: 'stalled', type: 'video', url: `${MEDIA}stall.mp4` }],
+  });
   const s = await suite.start();
   await demoPageShown(s);
   const entries = await eventually(
@@ -90,7 +83,7 @@ test('a stalled download stands only as a ".part", starts 5000 ms after the laun
   expect(mediaAt - documentAt).toBeGreaterThanOrEqual(SYNC_DELAY_MS);
 
   // The process ends with the download under way; the next start's catalog no longer names it.
-  await setCatalog({ splashItems: [] });
+  await service.setSplashCatalog({ splashItems: [] });
   await restart(s);
   await eventually(
     () => cacheFiles(s),
@@ -100,7 +93,9 @@ test('a stalled download stands only as a ".part", starts 5000 ms after the laun
 });
 
 test('a download cut in the middle leaves no file under any name', async () => {
-  await setCatalog({ splashItems: [{ id: 'cut', type: 'video', url: `${MEDIA}cut.mp4` }] });
+  await service.setSplashCatalog({
+    splashItems: [{ id: 'cut', type: 'video', url: `${MEDIA}cut.mp4` }],
+  });
   const s = await suite.start();
   await demoPageShown(s);
   await eventually(
@@ -116,7 +111,9 @@ test('a download cut in the middle leaves no file under any name', async () => {
 });
 
 test('on a full disk the download fails and leaves nothing; with room again the next sync stores it', async () => {
-  await setCatalog({ splashItems: [{ id: 'everyone', url: `${MEDIA}everyone.png` }] });
+  await service.setSplashCatalog({
+    splashItems: [{ id: 'everyone', url: `${MEDIA}everyone.png` }],
+  });
   const s = await suite.start();
   await s.panel.getByTestId('disk-full-toggle').check();
   await demoPageShown(s);

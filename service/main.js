@@ -3,6 +3,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { parseAddressSetting } = require('./pageProxy');
 const { startService } = require('./server');
 
 const DEV_SERVER = path.join(__dirname, '..', 'simulator', 'devServer.js');
@@ -14,15 +15,30 @@ async function main() {
     const { createSimulatorMiddleware } = require(DEV_SERVER);
     simulator = options => createSimulatorMiddleware(options);
   }
+  // The web team's own page server, served under the app's WEB_URL; API_URL moves the API too.
+  const { PAGE_URL, API_URL } = process.env;
+  const pageUrl = PAGE_URL ? parseAddressSetting('PAGE_URL', PAGE_URL) : undefined;
+  const apiUrl = API_URL
+    ? parseAddressSetting('API_URL', API_URL).href.replace(/\/$/, '')
+    : undefined;
   const service = await startService({
     simulator,
+    pageUrl,
+    apiUrl,
     log: verbose ? line => console.log(line) : undefined,
+    notice: line => console.log(line),
   });
+  const page = pageUrl
+    ? `page ${pageUrl.href} at ${service.origin}/`
+    : `demo page: ${service.origin}/`;
   console.log(
     simulator
-      ? `Tallyra simulator: ${service.url}  (demo page: ${service.origin}/)`
+      ? `Tallyra simulator: ${service.url}  (${page})`
       : `Tallyra stand-in service: ${service.origin}/  (no simulator build found)`,
   );
+  if (apiUrl) {
+    console.log(`The app's API: ${apiUrl}`);
+  }
 
   let closing = false;
   const stop = () => {

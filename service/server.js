@@ -29,8 +29,9 @@ const { checkIdentity, createIdTokens, PROVIDERS } = require('./idToken');
 const { SDK_ASSETS, readSdkAsset } = require('./sdkAssets');
 const { secondaryPage, withFormHost } = require('./secondaryPages');
 const { createPushTokenService } = require('./pushTokens');
+const { createPageProxy, parseAddressSetting } = require('./pageProxy');
 const { appSettings, defaultPort, readEnvFile } = require('./settings');
-const { checkSplashCatalog, serveSplashMedia } = require('./splashMedia');
+const { SPLASH_MEDIA_PREFIX, checkSplashCatalog, serveSplashMedia } = require('./splashMedia');
 const {
   describeVersionState,
   initialVersionState,
@@ -69,6 +70,8 @@ function routePaths(settings) {
     demoLogout: `${api}/demo/logout`,
     safeAreaPaths: `${webBase}api/safe-area-paths`,
     versionDocument: new URL(settings.STORAGE_URL).pathname,
+    // The version document's top folder: the splash media live beside it.
+    storage: `/${new URL(settings.STORAGE_URL).pathname.split('/')[1]}/`,
   };
 }
 
@@ -190,8 +193,11 @@ function newToken() {
 /**
  * Starts the service. Options: `port` (PORT, else the port of the .env's WEB_URL; 0 picks a free
  * one), `host` ("127.0.0.1"), `simulator` (async ({ origin, httpServer }) → { middleware, close }),
- * `log` (one line per request), `sdkBuild` (async () → { js, dts }: the page SDK it serves; built
- * from sdk/ on first request when left out). Answers { origin, url, close() }.
+ * `log` (one line per request), `pageUrl` (a URL: the web team's page server, served under the
+ * app's WEB_URL), `apiUrl` (the app's API_URL in place of the stand-in's), `notice` (lines for the
+ * person at the terminal: the page server stopped answering), `sdkBuild` (async () → { js, dts }:
+ * the page SDK it serves; built from sdk/ on first request when left out). Answers
+ * { origin, url, close() }.
  */
 async function startService(options = {}) {
   const env = readEnvFile();
@@ -224,11 +230,14 @@ async function startService(options = {}) {
   let origin = '';
   let otherOrigin = '';
   let settings = null;
+  let standInWebUrl = '';
   let paths = null;
   let wire = null;
   let simulator = null;
+  let pageProxy = null;
 
   function resetState() {
+    servePageServer(options.pageUrl ?? null);
     state.version = initialVersionState();
     state.online = true;
     state.requests = [];
@@ -480,6 +489,16 @@ async function startService(options = {}) {
       case 'GET config':
         sendJson(res, 200, { settings, otherOrigin });
         return;
+      case 'GET page-server':
+        sendJson(res, 200, pageProxy ? pageProxy.status() : { pageUrl: null });
+        return;
+      case 'PUT page-server': {
+        // A test's own page server, until the next reset.
+        const { pageUrl } = parseJsonObject(body);
+        servePageServer(pageUrl ? parseAddressSetting('pageUrl', pageUrl) : null);
+        sendJson(res, 200, { settings });
+        return;
+      }
       case 'GET version-mode':
         sendJson(res, 200, describeVersionState(state.version));
         return;
@@ -699,6 +718,27 @@ async function startService(options = {}) {
     await serviceRoute(req, res, path, body);
   }
 
+  /** Serves `pageUrl` (a URL, or null for the stand-in's own pages) under the app's WEB_URL. */
+  function servePageServer(pageUrl) {
+    if (pageProxy?.status().pageUrl === pageUrl?.href) {
+      return;
+    }
+    pageProxy?.close();
+    pageProxy = pageUrl ? createPageProxy({ pageUrl, origin, notice: options.notice }) : null;
+    settings.WEB_URL = pageUrl ? origin + pageUrl.pathname + pageUrl.search : standInWebUrl;
+  }
+
+  /** With a page server: what stays here (the API, the version document, the splash media). */
+  function isStandInPath(path) {
+    return (
+      path === paths.api ||
+      path.startsWith(`${paths.api}/`) ||
+      path === paths.safeAreaPaths ||
+      path.startsWith(paths.storage) ||
+      path.startsWith(SPLASH_MEDIA_PREFIX)
+    );
+  }
+
   async function handle(req, res) {
     const questionMark = req.url.indexOf('?');
     const rawQuery = questionMark === -1 ? null : req.url.slice(questionMark + 1);
@@ -750,6 +790,10 @@ async function startService(options = {}) {
     }
     if (isControl) {
       await control(req, res, path.slice('/__simulator/'.length));
+      return;
+    }
+    if (isMain && pageProxy && !isStandInPath(path)) {
+      await pageProxy.serve(req, res, path, rawQuery);
       return;
     }
     if (isMain && Object.hasOwn(DEMO_ASSETS, path)) {
@@ -820,8 +864,24 @@ async function startService(options = {}) {
   otherOrigin = `http://127.0.0.1:${actualPort}`;
   settings = appSettings(env, origin);
   settings.GOOGLE_FORM_HOSTS = withFormHost(settings.GOOGLE_FORM_HOSTS, otherOrigin);
+  standInWebUrl = settings.WEB_URL;
+  server.on('upgrade', (req, socket, head) => {
+    const path = req.url.split('?')[0];
+    // The simulator's own hot reload is Vite's, on /simulator/.
+    if (
+      pageProxy &&
+      hostnameOf(req.headers.host) === 'localhost' &&
+      !path.startsWith('/simulator/')
+    ) {
+      pageProxy.upgrade(req, socket, head);
+    }
+  });
+  if (options.apiUrl) {
+    settings.API_URL = options.apiUrl;
+  }
   paths = routePaths(settings);
   wire = wireTable(paths);
+  servePageServer(options.pageUrl ?? null);
 
   async function close() {
     for (const timer of heldTimers) {
@@ -835,6 +895,7 @@ async function startService(options = {}) {
     }
     // Held answers ("no_answer") and idle keep-alive sockets end with the service.
     server.closeAllConnections();
+    pageProxy?.close();
     await closing;
   }
 

@@ -13,6 +13,7 @@ import { NativeModulesSection } from './slices/NativeModulesSection';
 import { NetworkSection } from './slices/NetworkSection';
 import { PermissionsSection } from './slices/PermissionsSection';
 import { PushSection } from './slices/PushSection';
+import { PageSection } from './slices/PageSection';
 import { ScreenSection } from './slices/ScreenSection';
 import { ScreenStackSection } from './slices/ScreenStackSection';
 import { SocialAuthSection } from './slices/SocialAuthSection';
@@ -66,6 +67,7 @@ export function DevPanel({
         </label>
       </header>
       <div className="panel__controls">
+        <PageSection />
         <DeviceSection />
         <LifecycleSection />
         <NetworkSection />
