@@ -56,6 +56,7 @@ beforeAll(async () => {
   service = await startService({
     port: 0,
     pageUrl: new URL(`http://localhost:${page.port}/`),
+    sdkBuild: async () => ({ js: 'export const isInApp = () => true;', dts: 'export {};' }),
   });
 });
 
@@ -108,6 +109,10 @@ describe('a page server under the app address', () => {
     );
     const session = await fetch(`${settings.API_URL}/users/check-session`);
     expect(session.headers.get('content-type')).toMatch(/json/);
+    // The page SDK too: the page imports it from the stand-in, as the demo page does.
+    const sdk = await fetch(`${service.origin}/sdk/tallyra.js`);
+    expect(await sdk.text()).toBe('export const isInApp = () => true;');
+    expect(page.seen.map(({ url }) => url)).not.toContain('/sdk/tallyra.js');
     expect(page.seen).toEqual([]);
     expect(await control('page-server')).toMatchObject({
       pageUrl: `http://localhost:${page.port}/`,

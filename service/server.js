@@ -735,7 +735,9 @@ async function startService(options = {}) {
       path.startsWith(`${paths.api}/`) ||
       path === paths.safeAreaPaths ||
       path.startsWith(paths.storage) ||
-      path.startsWith(SPLASH_MEDIA_PREFIX)
+      path.startsWith(SPLASH_MEDIA_PREFIX) ||
+      // The page SDK, so the web team's page imports it from where the demo page does.
+      Object.hasOwn(SDK_ASSETS, path)
     );
   }
 
