@@ -15,7 +15,6 @@ export const DEVICE_ROUTES = routePart({
   'open-bio-authentication-settings': { handle: handlers.openBiometricSettings },
   'console-log': { handle: handlers.consoleLog },
   haptic: { handle: handlers.haptic },
-  // Both may open an ad's landing page, so the ad debug log follows them.
-  'open-external-browser': { handle: handlers.openExternalBrowser, adDebug: true },
-  'open-cpa-landing': { handle: handlers.openCpaLanding, adDebug: true },
+  'open-external-browser': { handle: handlers.openExternalBrowser },
+  'open-cpa-landing': { handle: handlers.openCpaLanding },
 });
