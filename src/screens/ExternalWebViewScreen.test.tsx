@@ -55,13 +55,16 @@ describe('ExternalWebViewScreen: the return to the service', () => {
 
   test('a home page reported by several navigation events returns once', () => {
     const events = open();
+    // With a page beneath, the stack can still go back after the first return.
+    act(() => navigationFake.navigation.push('ExternalWebView', { url: 'https://news.test/top' }));
+    const webView = topWebView();
     act(() => {
-      topWebView().navigate('https://tallyra.test/', true);
-      topWebView().navigate('https://tallyra.test/', false);
-      topWebView().pageMessage({ key: 'close-new-page', navigateTo: 'https://tallyra.test/x' });
+      webView.navigate('https://tallyra.test/', true);
+      webView.navigate('https://tallyra.test/', false);
+      webView.pageMessage({ key: 'close-new-page', navigateTo: 'https://tallyra.test/x' });
     });
     expect(events).toEqual([{ url: 'https://tallyra.test/' }]);
-    expect(stackNames()).toEqual(['MainWebView']);
+    expect(stackNames()).toEqual(['MainWebView', 'ExternalWebView']);
   });
 
   test.each([
