@@ -13,17 +13,12 @@ import {
   type WebViewMessageEvent,
   type WebViewNavigationState,
 } from '@/platform/webView';
-import { isRecord } from '@/shared/json';
 import { log } from '@/shared/log';
 import type { AppScreenProps } from '@/shared/routeParams';
 import { schemeOf } from '@/webview/intentLinks';
 import { Loading } from '@/webview/Loading';
 import { TOAST_LAYOUTS } from '@/webview/toasts';
-import {
-  MAX_PAGE_MESSAGE_LENGTH,
-  WEB_VIEW_BASE_PROPS,
-  getAppUserAgent,
-} from '@/webview/webViewShared';
+import { WEB_VIEW_BASE_PROPS, getAppUserAgent, readPageMessage } from '@/webview/webViewShared';
 
 import { shouldLoadInExternalWebView } from './externalLoadDecision';
 import { SecondaryScreenLayout } from './SecondaryScreenLayout';
@@ -36,18 +31,6 @@ import { isMainSiteUrl, isServiceAddress, isWebAddress } from './serviceAddress'
 
 export const WEBVIEW_NAVIGATE_EVENT = 'webview-navigate';
 const CLOSE_NEW_PAGE_KEY = 'close-new-page';
-
-function parseMessage(data: string): Record<string, unknown> | null {
-  if (data.length > MAX_PAGE_MESSAGE_LENGTH) {
-    return null;
-  }
-  try {
-    const message: unknown = JSON.parse(data);
-    return isRecord(message) ? message : null;
-  } catch {
-    return null;
-  }
-}
 
 /** A page that the service's page opened in a new in-app page, under the app bar. */
 export function ExternalWebViewScreen({
@@ -92,7 +75,7 @@ export function ExternalWebViewScreen({
   };
 
   const onMessage = (event: WebViewMessageEvent): void => {
-    const message = parseMessage(event.nativeEvent.data);
+    const message = readPageMessage(event.nativeEvent.data);
     if (message?.key !== CLOSE_NEW_PAGE_KEY) {
       return;
     }

@@ -15,11 +15,7 @@ import { isRecord } from '@/shared/json';
 import type { AppScreenProps } from '@/shared/routeParams';
 import { sanitizeIntentUri, schemeOf } from '@/webview/intentLinks';
 import { Loading } from '@/webview/Loading';
-import {
-  MAX_PAGE_MESSAGE_LENGTH,
-  WEB_VIEW_BASE_PROPS,
-  getAppUserAgent,
-} from '@/webview/webViewShared';
+import { WEB_VIEW_BASE_PROPS, getAppUserAgent, readPageMessage } from '@/webview/webViewShared';
 
 import { isGoogleFormAddress, stripScriptsAndStyles } from './googleFormHosts';
 import { isWebAddress } from './serviceAddress';
@@ -68,16 +64,8 @@ export function shouldLoadInGoogleForm(url: string): boolean {
 
 /** The detection report's payload as the main page gets it; null for any other message. */
 export function readDetection(data: string): Record<string, unknown> | null {
-  if (data.length > MAX_PAGE_MESSAGE_LENGTH) {
-    return null;
-  }
-  let message: unknown;
-  try {
-    message = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (!isRecord(message) || message.key !== DETECTED_KEY) {
+  const message = readPageMessage(data);
+  if (message?.key !== DETECTED_KEY) {
     return null;
   }
   const payload = isRecord(message.payload) ? { ...message.payload } : {};

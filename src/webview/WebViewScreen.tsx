@@ -51,6 +51,7 @@ import {
   WEB_VIEW_BASE_PROPS,
   createRecoveryBackoff,
   getAppUserAgent,
+  parsePageMessage,
   recoverFromContentProcessTermination,
   recoverFromRenderProcessGone,
 } from './webViewShared';
@@ -248,13 +249,9 @@ export function WebViewScreen({
       );
       return;
     }
-    let message: unknown;
-    try {
-      message = JSON.parse(data);
-    } catch {
-      return;
-    }
-    if (message === null) {
+    // Every JSON value but null goes on: the dispatcher itself drops what is not an object.
+    const message = parsePageMessage(data);
+    if (message === undefined || message === null) {
       return;
     }
     if (isRecord(message) && message.key === NOTIFICATION_DIALOG_STATE_KEY) {
