@@ -4,11 +4,9 @@ import { StyleSheet } from 'react-native';
 import { adDebug, adDebugNavigation } from '@/bridge/adDebug';
 import { readOptionalText } from '@/bridge/fields';
 import { eventBus } from '@/platform/eventBus';
-import { os } from '@/platform/os';
 import { ToastHost } from '@/platform/toast';
 import {
   WebView,
-  type AppWebViewProps,
   type WebViewHandle,
   type WebViewMessageEvent,
   type WebViewNavigationState,
@@ -18,13 +16,14 @@ import type { AppScreenProps } from '@/shared/routeParams';
 import { schemeOf } from '@/webview/intentLinks';
 import { Loading } from '@/webview/Loading';
 import { TOAST_LAYOUTS } from '@/webview/toasts';
-import { WEB_VIEW_BASE_PROPS, getAppUserAgent, readPageMessage } from '@/webview/webViewShared';
+import { WEB_VIEW_BASE_PROPS, readPageMessage } from '@/webview/webViewShared';
 
 import { shouldLoadInExternalWebView } from './externalLoadDecision';
 import { SecondaryScreenLayout } from './SecondaryScreenLayout';
 import {
   closeIfPossible,
   secondaryWebViewPlatformProps,
+  useOutsidePageProps,
   useSecondaryBack,
 } from './secondaryWebView';
 import { isMainSiteUrl, isServiceAddress, isWebAddress } from './serviceAddress';
@@ -43,7 +42,7 @@ export function ExternalWebViewScreen({
   // The screen hands the main page one return at most, however many events report it.
   const isReturning = React.useRef(false);
   const { backPress, handleNavigationStateChange } = useSecondaryBack(webViewRef, navigation);
-  const [userAgent] = React.useState(getAppUserAgent);
+  const outsidePageProps = useOutsidePageProps();
   const isLoadable = isWebAddress(url);
 
   React.useEffect(() => {
@@ -93,10 +92,6 @@ export function ExternalWebViewScreen({
     );
   };
 
-  const platformProps: Partial<AppWebViewProps> = os.isIOS
-    ? { accessible: true }
-    : { mixedContentMode: 'always' };
-
   return (
     <SecondaryScreenLayout
       backPress={backPress}
@@ -113,9 +108,7 @@ export function ExternalWebViewScreen({
           style={styles.fill}
           {...WEB_VIEW_BASE_PROPS}
           {...secondaryWebViewPlatformProps()}
-          {...platformProps}
-          javaScriptCanOpenWindowsAutomatically
-          applicationNameForUserAgent={userAgent}
+          {...outsidePageProps}
           onShouldStartLoadWithRequest={request => shouldLoadInExternalWebView(request.url)}
           onNavigationStateChange={onNavigationStateChange}
           onMessage={onMessage}

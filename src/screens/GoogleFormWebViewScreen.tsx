@@ -6,7 +6,6 @@ import { linking } from '@/platform/linking';
 import { os } from '@/platform/os';
 import {
   WebView,
-  type AppWebViewProps,
   type WebViewHandle,
   type WebViewMessageEvent,
   type WebViewNavigationState,
@@ -15,7 +14,7 @@ import { isRecord } from '@/shared/json';
 import type { AppScreenProps } from '@/shared/routeParams';
 import { sanitizeIntentUri, schemeOf } from '@/webview/intentLinks';
 import { Loading } from '@/webview/Loading';
-import { WEB_VIEW_BASE_PROPS, getAppUserAgent, readPageMessage } from '@/webview/webViewShared';
+import { WEB_VIEW_BASE_PROPS, readPageMessage } from '@/webview/webViewShared';
 
 import { isGoogleFormAddress, stripScriptsAndStyles } from './googleFormHosts';
 import { isWebAddress } from './serviceAddress';
@@ -23,6 +22,7 @@ import { SecondaryScreenLayout } from './SecondaryScreenLayout';
 import {
   closeIfPossible,
   secondaryWebViewPlatformProps,
+  useOutsidePageProps,
   useSecondaryBack,
 } from './secondaryWebView';
 
@@ -89,7 +89,7 @@ export function GoogleFormWebViewScreen({
   const lastSeenUrl = React.useRef<string | null>(null);
   const pendingInjections = React.useRef<Array<ReturnType<typeof setTimeout>>>([]);
   const { backPress, handleNavigationStateChange } = useSecondaryBack(webViewRef, navigation);
-  const [userAgent] = React.useState(getAppUserAgent);
+  const outsidePageProps = useOutsidePageProps();
   const actions = React.useRef(route.params);
   actions.current = route.params;
 
@@ -141,10 +141,6 @@ export function GoogleFormWebViewScreen({
     }
   };
 
-  const platformProps: Partial<AppWebViewProps> = os.isIOS
-    ? { accessible: true }
-    : { mixedContentMode: 'always' };
-
   return (
     <SecondaryScreenLayout
       backPress={backPress}
@@ -159,9 +155,7 @@ export function GoogleFormWebViewScreen({
           style={styles.fill}
           {...WEB_VIEW_BASE_PROPS}
           {...secondaryWebViewPlatformProps()}
-          {...platformProps}
-          javaScriptCanOpenWindowsAutomatically
-          applicationNameForUserAgent={userAgent}
+          {...outsidePageProps}
           injectedJavaScript={injectedJavaScript}
           onShouldStartLoadWithRequest={request => shouldLoadInGoogleForm(request.url)}
           onNavigationStateChange={onNavigationStateChange}
