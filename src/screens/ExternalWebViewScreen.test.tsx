@@ -203,4 +203,15 @@ describe('ExternalWebViewScreen: load decision', () => {
     expect(decide('file:///etc/hosts')).toBe(false);
     expect(linkingFake.opened()).toEqual(['tel:0212345678', 'tallyra-partner://open']);
   });
+
+  test('iOS: an intent reaches the linking service without its component, selector or flags', () => {
+    osFake.use('ios');
+    open();
+    const url =
+      'intent://scan/#Intent;scheme=zxing;component=com.evil/.Steal;SEL;launchFlags=0x10000000;package=com.example.scanner;end';
+    expect(decide(url)).toBe(false);
+    expect(linkingFake.opened()).toEqual([
+      'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end',
+    ]);
+  });
 });
