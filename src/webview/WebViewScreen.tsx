@@ -18,6 +18,7 @@ import { isServicePageUrl } from '@/bridge/messageOrigin';
 import { sendMessageToWeb } from '@/bridge/protocol';
 import { acceptRepeatedKey } from '@/bridge/repeatGuard';
 import { WEB_VIEW_PERMISSION_SERVICE } from '@/permissions/webViewPermissionService';
+import { WEBVIEW_NAVIGATE_EVENT } from '@/screens/ExternalWebViewScreen';
 import { eventBus } from '@/platform/eventBus';
 import { os } from '@/platform/os';
 import { useSafeAreaInsets } from '@/platform/safeArea';
@@ -160,7 +161,7 @@ export function WebViewScreen({
   }, [isReady, safeAreaScript]);
 
   React.useEffect(() => {
-    const subscription = eventBus.addListener('webview-navigate', event => {
+    const subscription = eventBus.addListener(WEBVIEW_NAVIGATE_EVENT, event => {
       const url = readOptionalText(readRecord(event)?.url);
       sendMessageToWeb({
         key: 'navigate-to-url',
