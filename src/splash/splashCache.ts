@@ -145,9 +145,7 @@ async function runPass(
   now: number,
 ): Promise<void> {
   const directory = cacheDirectory();
-  if (!(await files.exists(directory))) {
-    await files.makeDirectory(directory);
-  }
+  await files.makeDirectory(directory);
   const keep = new Set(catalog.flatMap(mediaUrls).map(toCacheFileName));
   const wanted = catalog.filter(
     item => isRecord(item) && !hasEnded(item, now) && matchesTarget(item.target, attributes, now),
@@ -177,11 +175,9 @@ async function download(url: string): Promise<void> {
   } catch (error) {
     log.warn('스플래시 파일 받기 실패:', url, error);
     try {
-      if (await files.exists(temporary)) {
-        await files.remove(temporary);
-      }
+      await files.remove(temporary);
     } catch {
-      // The next pass removes what is left.
+      // Nothing was written, or the next pass removes what is left.
     }
   }
 }
