@@ -185,10 +185,10 @@ async function download(url: string): Promise<void> {
 async function prefetchImage(url: string, operations: LaunchSplashOperations): Promise<void> {
   try {
     if ((await operations.prefetch(url)) === false) {
-      log.warn('스플래시 이미지 미리 받기 실패:', url);
+      throw new Error('the image did not arrive');
     }
   } catch (error) {
-    log.warn('스플래시 이미지 미리 받기 실패:', error);
+    log.warn('스플래시 이미지 미리 받기 실패:', url, error);
   }
 }
 
