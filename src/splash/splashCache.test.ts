@@ -26,6 +26,10 @@ const uriOf = (url: string) => `file://${pathOf(url)}`;
 const cached = (...urls: string[]) => urls.forEach(url => filesFake.putFile(pathOf(url)));
 const operations = { getCachedUri, prefetch: imageCache.prefetch };
 
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 describe('toCacheFileName', () => {
   test.each([
     ['abc', '1a47e90b.bin'],
