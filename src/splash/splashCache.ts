@@ -115,11 +115,14 @@ export function syncSplashCache(
   const time = now ?? Date.now();
   const sync = (async () => {
     try {
-      do {
+      // Each pass takes the catalog held when it starts.
+      let catalog: readonly unknown[] | null = heldCatalog;
+      while (catalog !== null) {
         runAgain = false;
         const forPass = attributes === undefined ? await loadSplashUserAttributes() : attributes;
-        await runPass(heldCatalog ?? [], forPass, time);
-      } while (runAgain);
+        await runPass(catalog, forPass, time);
+        catalog = runAgain ? heldCatalog : null;
+      }
     } catch (error) {
       log.warn('스플래시 캐시 동기화 실패:', error);
     } finally {
