@@ -64,7 +64,9 @@ describe('AdPopcorn modal ad', () => {
     await s.webView
       .locator('body')
       .evaluate(() =>
-        window.ReactNativeWebView?.postMessage(JSON.stringify({ key: 'open-adpopcorn-modal-ad' })),
+        (
+          window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }
+        ).ReactNativeWebView.postMessage(JSON.stringify({ key: 'open-adpopcorn-modal-ad' })),
       );
     expect(await splash.isVisible()).toBe(true);
     await eventually(
