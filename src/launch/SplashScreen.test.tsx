@@ -158,6 +158,29 @@ describe('SplashScreen', () => {
     expect(loggedArgs('warning')).toContainEqual(['스플래시 선택 실패:', failure]);
   });
 
+  test('a prefetch that never ends holds the launch 3000 ms at most, then it goes on without a splash', async () => {
+    jest.useFakeTimers();
+    imageCacheFake.answer('never');
+    const url = 'https://cdn.test/stalled.png';
+    httpFake.route('GET', settings.STORAGE_URL, {
+      body: { ...SUPPORTED, splashItems: [{ id: 'stalled', url }] },
+    });
+    const onSupported = jest.fn();
+    render(<SplashScreen onSupported={onSupported} />);
+    await advance(0);
+    expect(imageCacheFake.prefetched()).toEqual([url]);
+
+    await advance(2999);
+    expect(onSupported).not.toHaveBeenCalled();
+    await advance(1);
+    expect(onSupported).toHaveBeenCalledWith(null);
+    expect(onSupported).toHaveBeenCalledTimes(1);
+    expect(loggedArgs('warning')).toContainEqual([
+      '스플래시 준비 시간 초과 - 스플래시 없이 시작(ms):',
+      3000,
+    ]);
+  });
+
   test.each([
     ['android', 'market://details?id=tallyra'],
     ['ios', 'itms-apps://tallyra'],

@@ -26,6 +26,10 @@ const uriOf = (url: string) => `file://${pathOf(url)}`;
 const cached = (...urls: string[]) => urls.forEach(url => filesFake.putFile(pathOf(url)));
 const operations = { getCachedUri, prefetch: imageCache.prefetch };
 
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 describe('toCacheFileName', () => {
   test.each([
     ['abc', '1a47e90b.bin'],
@@ -103,15 +107,21 @@ describe('resolveLaunchSplash', () => {
     });
   });
 
-  test('a failed prefetch is logged and the image still shows from the network', async () => {
-    const failure = new Error('offline');
-    imageCacheFake.answer(failure);
-    await expect(resolveLaunchSplash({ url: image }, operations)).resolves.toEqual({
-      url: image,
-      source: 'network',
-    });
-    expect(loggedArgs('warning')).toEqual([['스플래시 이미지 미리 받기 실패:', failure]]);
-  });
+  const offline = new Error('offline');
+  test.each<[string, false | Error, unknown]>([
+    ['fails', offline, offline],
+    ['answers that the image did not arrive', false, expect.any(Error)],
+  ])(
+    'a prefetch that %s is logged with its address and the image still shows from the network',
+    async (_name, answer, logged) => {
+      imageCacheFake.answer(answer);
+      await expect(resolveLaunchSplash({ url: image }, operations)).resolves.toEqual({
+        url: image,
+        source: 'network',
+      });
+      expect(loggedArgs('warning')).toEqual([['스플래시 이미지 미리 받기 실패:', image, logged]]);
+    },
+  );
 
   test('no item is no splash; a failing cache lookup counts as not cached', async () => {
     await expect(resolveLaunchSplash(null, operations)).resolves.toBeNull();
