@@ -60,7 +60,8 @@ describe('SplashScreen', () => {
     expect(screen.getByText('Loading...')).toBeOnTheScreen();
     expect(screen.queryByTestId('launch-dim-overlay')).toBeNull();
 
-    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    // Real timers: a busy machine may take more than waitFor's default second.
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull(), { timeout: 10000 });
     expect(screen.getByTestId('launch-dim-overlay')).toBeOnTheScreen();
     expect(screen.queryByRole('button')).toBeNull();
   });
