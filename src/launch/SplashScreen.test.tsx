@@ -10,6 +10,7 @@ import { osFake } from '@/platform/os.fake';
 import { settings } from '@/platform/settings';
 import { settingsFake } from '@/platform/settings.fake';
 import * as splashCache from '@/splash/splashCache';
+import { LAUNCH_SPLASH_LIMIT_MS } from '@/splash/launchSplashLimit';
 import * as splashCatalog from '@/splash/splashCatalog';
 import { loggedArgs } from '@/shared/log.testing';
 
@@ -156,6 +157,19 @@ describe('SplashScreen', () => {
 
     await waitFor(() => expect(onSupported).toHaveBeenCalledWith(null));
     expect(loggedArgs('warning')).toContainEqual(['스플래시 선택 실패:', failure]);
+  });
+
+  test('stored attributes that never come hand over without a splash at the launch limit', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(splashCatalog, 'loadSplashUserAttributes').mockReturnValue(new Promise(() => {}));
+    httpFake.route('GET', settings.STORAGE_URL, { body: SUPPORTED });
+    const onSupported = jest.fn();
+    render(<SplashScreen onSupported={onSupported} />);
+    await flush();
+
+    await advance(LAUNCH_SPLASH_LIMIT_MS);
+
+    expect(onSupported).toHaveBeenCalledWith(null);
   });
 
   test.each([
