@@ -3,16 +3,13 @@
 // view within its limits, and a login session is the old one or the new one, never lost without
 // a logout and never back after one.
 
-import { act, render } from '@testing-library/react-native';
-import React from 'react';
-
 import { checkBiometricKeysExist } from '@/account/biometricSignIn';
 import { readCookieSnapshot, removeCookies, saveCookies } from '@/bridge/cookieSnapshot';
 import { LAUNCH_SPLASH_LIMIT_MS } from '@/splash/launchSplashLimit';
 import { appsFlyerFake } from '@/platform/appsFlyer.fake';
 import { biometricsFake } from '@/platform/biometrics.fake';
-import { httpFake } from '@/platform/http.fake';
 import type { StoreOperation } from '@/platform/memoryStore';
+import { httpFake } from '@/platform/http.fake';
 import { osFake } from '@/platform/os.fake';
 import { secureStorageFake } from '@/platform/secureStorage.fake';
 import { settings } from '@/platform/settings';
@@ -28,7 +25,13 @@ import { AppsFlyerTrackingProvider } from '@/tracking/appsFlyerProvider';
 import { isFirstLaunch, markAppAsLaunched } from '@/tracking/firstLaunch';
 import { COOKIE_RESTORE_TIMEOUT_MS } from '@/webview/WebViewComponent';
 
-import App from './App';
+import { runFor, startApp } from './appRun.testing';
+
+/** The service answers the launch's two requests at once: a supported version, no path list. */
+function serveLaunch(): void {
+  httpFake.route('GET', settings.STORAGE_URL, { body: { appMinSupportedVersion: '1.0.0' } });
+  httpFake.route('GET', `${settings.WEB_URL}api/safe-area-paths`, { body: [] });
+}
 
 type StoreName = 'plain' | 'secure';
 const STORES = { plain: storageFake, secure: secureStorageFake };
@@ -93,24 +96,13 @@ const LAUNCH_READS: ReadonlyArray<[StoreName, string]> = [
   ['plain', 'has_launched_before'],
 ];
 
-/** The launch on the fake clock, a step at a time so that each step's effects run. */
-async function launchFor(ms: number): Promise<void> {
-  for (let elapsed = 0; elapsed < ms; elapsed += LAUNCH_STEP_MS) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(LAUNCH_STEP_MS);
-    });
-  }
-}
-const LAUNCH_STEP_MS = 100;
-
 describe.each(LAUNCH_READS)('the launch with the %s entry "%s"', (store, key) => {
   test.each(FAULTS)('that meets "%s" reaches the main web view in time', async fault => {
-    httpFake.route('GET', settings.STORAGE_URL, { body: { appMinSupportedVersion: '1.0.0' } });
-    httpFake.route('GET', 'https://app.tallyra.test/api/safe-area-paths', { body: [] });
+    serveLaunch();
     inject(store, key, 'getItem', fault);
 
-    render(<App />);
-    await launchFor(LAUNCH_SPLASH_LIMIT_MS + COOKIE_RESTORE_TIMEOUT_MS);
+    startApp();
+    await runFor(LAUNCH_SPLASH_LIMIT_MS + COOKIE_RESTORE_TIMEOUT_MS);
 
     expect(webViewFake.created().map(view => view.url)).toEqual([settings.WEB_URL]);
     // Reading never costs the user the session that was stored.
