@@ -3,6 +3,7 @@ import { osFake } from '@/platform/os.fake';
 import { secureStorageFake } from '@/platform/secureStorage.fake';
 import { storageFake } from '@/platform/storage.fake';
 import { loggedArgs } from '@/shared/log.testing';
+import { STORE_OPERATION_TIMEOUT_MS } from '@/shared/storageSchema';
 
 import {
   COOKIE_STORAGE_KEY,
@@ -139,6 +140,27 @@ describe('removeCookies', () => {
     storageFake.data.set(COOKIE_STORAGE_KEY, SNAPSHOT);
     await expect(readCookieSnapshot()).resolves.toBeNull();
     expect(storageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
+  });
+});
+
+describe('a logout on a store that will not remove the snapshot', () => {
+  test.each([
+    ['fails', () => secureStorageFake.failOn('removeItem')],
+    ['never answers', () => secureStorageFake.stallOn('removeItem')],
+  ])('whose removal %s leaves no session to restore', async (_label, arrange) => {
+    jest.useFakeTimers();
+    secureStorageFake.data.set(COOKIE_STORAGE_KEY, SNAPSHOT);
+    arrange();
+    removeCookies();
+    await jest.advanceTimersByTimeAsync(STORE_OPERATION_TIMEOUT_MS);
+    jest.useRealTimers();
+
+    // A later launch, on a store that works again.
+    resetCookieSnapshotQueue();
+    secureStorageFake.heal();
+    const text = await readCookieSnapshot();
+    expect(text === null || !text.includes(SECRET)).toBe(true);
+    expect(loggedArgs()).toEqual([['Error removing cookies:', expect.any(Error)]]);
   });
 });
 

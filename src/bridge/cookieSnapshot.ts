@@ -105,6 +105,19 @@ async function clearCookieStore(): Promise<void> {
   }
 }
 
+// What stands in for a snapshot that a logout could not remove: a store that lets the removal
+// fail may still take a write, and an empty snapshot restores no session.
+const NO_SESSION = '{}';
+
+async function removeSecureSnapshot(): Promise<void> {
+  try {
+    await secureSnapshot.remove();
+  } catch (error) {
+    await secureSnapshot.write(NO_SESSION).catch(() => {});
+    throw error;
+  }
+}
+
 async function removePlainCopy(): Promise<void> {
   try {
     await plainSnapshot.remove();
@@ -118,7 +131,7 @@ async function removePlainCopy(): Promise<void> {
 async function removeEverything(): Promise<void> {
   const steps = await Promise.allSettled([
     clearCookieStore(),
-    secureSnapshot.remove(),
+    removeSecureSnapshot(),
     removePlainCopy(),
   ]);
   for (const step of steps) {

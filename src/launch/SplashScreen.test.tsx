@@ -10,6 +10,7 @@ import { osFake } from '@/platform/os.fake';
 import { settings } from '@/platform/settings';
 import { settingsFake } from '@/platform/settings.fake';
 import * as splashCache from '@/splash/splashCache';
+import { LAUNCH_SPLASH_LIMIT_MS } from '@/splash/launchSplashLimit';
 import * as splashCatalog from '@/splash/splashCatalog';
 import { loggedArgs } from '@/shared/log.testing';
 
@@ -180,6 +181,19 @@ describe('SplashScreen', () => {
       '스플래시 준비 시간 초과 - 스플래시 없이 시작(ms):',
       3000,
     ]);
+  });
+
+  test('stored attributes that never come hand over without a splash at the launch limit', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(splashCatalog, 'loadSplashUserAttributes').mockReturnValue(new Promise(() => {}));
+    httpFake.route('GET', settings.STORAGE_URL, { body: SUPPORTED });
+    const onSupported = jest.fn();
+    render(<SplashScreen onSupported={onSupported} />);
+    await flush();
+
+    await advance(LAUNCH_SPLASH_LIMIT_MS);
+
+    expect(onSupported).toHaveBeenCalledWith(null);
   });
 
   test.each([

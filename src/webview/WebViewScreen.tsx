@@ -41,6 +41,7 @@ import { rewriteKakaoLoginCookies } from './kakaoLoginCookies';
 import { Loading } from './Loading';
 import { buildAfterLoadScript } from './mainWebViewScripts';
 import { getSafeAreaInsetsScript, getSafeAreaLessPaths, resolveSafeAreaMode } from './safeArea';
+import { servicePageHandle } from './servicePageHandle';
 import { useStatusBarAnimation } from './statusBar';
 import { TOAST_LAYOUTS } from './toasts';
 import { useAppState } from './useAppState';
@@ -97,6 +98,14 @@ export function WebViewScreen({
   const [startUrl] = React.useState(route.params.url);
   const [currentUrl, setCurrentUrl] = React.useState(startUrl);
   const webViewRef = React.useRef<WebViewHandle | null>(null);
+  // Every Part posts through this handle; it holds the web view that exists now, or none.
+  const attachWebView = React.useCallback(
+    (handle: WebViewHandle | null) => {
+      webViewRef.current =
+        handle && servicePageHandle(handle, () => mainPageAddress.current() ?? startUrl);
+    },
+    [startUrl],
+  );
   const [remount, setRemount] = React.useState<RemountRecord>({ counter: 0, source: startUrl });
   const [isWebViewShown, setIsWebViewShown] = React.useState(true);
   const [isRenderProcessGone, setIsRenderProcessGone] = React.useState(false);
@@ -365,7 +374,7 @@ export function WebViewScreen({
             {isWebViewShown && !isRenderProcessGone && (
               <WebView
                 key={remount.counter}
-                ref={webViewRef}
+                ref={attachWebView}
                 source={{ uri: remount.source }}
                 style={styles.fill}
                 {...WEB_VIEW_BASE_PROPS}
