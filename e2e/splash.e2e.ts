@@ -12,6 +12,8 @@ import {
 const suite = simulatorSuite();
 
 const media = (name: string) => `${origin}/splash-media/${name}`;
+// The wait after the launch splash before the cache sync.
+const SYNC_DELAY_MS = 5000;
 
 async function mediaRequests(name?: string) {
   const requests = await service.requests();
@@ -40,16 +42,13 @@ const overlay = (s: Simulator) => s.app.getByTestId('splash-overlay');
 
 describe('launch splash', () => {
   test('a targeted image is fetched after the page sends the attributes and shows from the cache, then gives way to a usable page', async () => {
-    await service.setSplashCatalog({
-      splashItems: [
-        {
-          id: 'women',
-          url: media('women.png'),
-          target: { genders: ['FEMALE'], ageRanges: [{ min: 20, max: 45 }] },
-          displayMs: 1500,
-        },
-      ],
-    });
+    const women = {
+      id: 'women',
+      url: media('women.png'),
+      target: { genders: ['FEMALE'], ageRanges: [{ min: 20, max: 45 }] },
+      displayMs: 1500,
+    };
+    await service.setSplashCatalog({ splashItems: [women] });
     const s = await suite.start();
     await demoPageShown(s);
     expect(await shownSplashes(s)).toEqual([]);
@@ -68,15 +67,29 @@ describe('launch splash', () => {
     );
 
     await restart(s);
+    // An item for everyone below the targeted one: the launch still picks the cached image, and
+    // the sync after it has one file to fetch, which shows when that sync has run.
+    const later = { id: 'later', url: media('later.png'), priority: -1 };
+    await service.setSplashCatalog({ splashItems: [women, later] });
     await restart(s);
     const shown = await shownSplashes(s);
     expect(shown).toHaveLength(2);
+    expect(shown[1]).toContain('"id":"women"');
     expect(shown[1]).toContain('"source":"cache"');
     // Shown from the file the sync wrote, not fetched again.
     expect(await mediaRequests('women.png')).toHaveLength(1);
     await overlay(s).waitFor({ state: 'detached' });
     await s.webView.getByTestId('link-event').click();
     await s.webView.locator('body[data-page="event"]').waitFor();
+
+    // That sync takes the catalog in order: by the time it asks for the new file it has found
+    // the cached one on the device.
+    await eventually(
+      () => mediaRequests('later.png'),
+      requests => requests.length === 1,
+      SYNC_DELAY_MS + 10000,
+    );
+    expect(await mediaRequests('women.png')).toHaveLength(1);
   });
 
   // Android plays it in the app's own view, iOS in the platform player.

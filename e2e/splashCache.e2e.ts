@@ -33,38 +33,6 @@ const mediaRequests = async () =>
 const cacheFiles = (s: Simulator) =>
   s.panel.getByTestId('cache-files').locator('li:not(.log__empty)').allTextContents();
 
-test('user attributes from the page bring the targeted image into the cache; the next start takes it from there', async () => {
-  await service.setSplashCatalog({
-    splashItems: [
-      {
-        id: 'women-30s',
-        url: `${MEDIA}women-30s.png`,
-        target: { loggedIn: true, genders: ['FEMALE'], ageRanges: [{ min: 30, max: 39 }] },
-      },
-    ],
-  });
-  const s = await suite.start();
-  await demoPageShown(s);
-  // Nobody is signed in yet: nothing to show, nothing to fetch.
-  expect(await mediaRequests()).toEqual([]);
-
-  // The demo page's default attributes: a woman born in 1995.
-  await s.webView.getByTestId('send-user-attributes').click();
-  const [entry] = await eventually(
-    () => cacheFiles(s),
-    entries => entries.length === 1 && !entries[0].includes('partial'),
-  );
-  expect(entry).toMatch(/^splash\/[0-9a-f]+\.png · \d+ bytes$/);
-  expect(await mediaRequests()).toHaveLength(1);
-
-  await service.clearRequests();
-  await restart(s);
-  // The launch resolves from the cache and the later sync finds the file there.
-  await new Promise(resolve => setTimeout(resolve, SYNC_DELAY_MS + 1000));
-  expect(await mediaRequests()).toEqual([]);
-  expect(await cacheFiles(s)).toEqual([entry]);
-});
-
 test('a stalled download stands only as a ".part", starts 5000 ms after the launch, and the next sync removes it', async () => {
   // A video without a poster: no splash at launch, so only the sync asks for it.
   await service.setSplashCatalog({

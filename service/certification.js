@@ -4,9 +4,9 @@
 // "SESSION" cookie set without Secure and HttpOnly, and posts the result to the app.
 const crypto = require('node:crypto');
 
-const { insertWebViewBootstrap } = require('../simulator/webViewBootstrap.js');
 const { parseCookieHeader } = require('./cookies');
 const { escapeHtml } = require('./demoPages');
+const { page: basePage, sendHtml } = require('./pageKit');
 
 const SESSION_COOKIE = 'SESSION';
 
@@ -36,34 +36,9 @@ function flowOf(query) {
   return Object.hasOwn(FLOWS, name ?? '') ? name : 'pass';
 }
 
+// Each of the flow's pages is headed by its title.
 function page(title, body, script = '') {
-  return insertWebViewBootstrap(
-    '<!DOCTYPE html><html lang="ko"><head><meta charset="utf-8">' +
-      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-      `<link rel="icon" href="data:,"><title>${escapeHtml(title)}</title></head>` +
-      '<body style="font:15px/1.5 system-ui,sans-serif;padding:24px 20px;color:#272c32">' +
-      `<h1 style="font-size:18px">${escapeHtml(title)}</h1>${body}` +
-      '<ol data-testid="certification-log" style="font:12px monospace;word-break:break-all"></ol>' +
-      `<script>${POST_SCRIPT}${script}</script></body></html>`,
-  );
-}
-
-// The page's side of the bridge: post a message, and note what was sent and received.
-const POST_SCRIPT =
-  'function note(t){var l=document.createElement("li");l.textContent=t;' +
-  'document.querySelector("[data-testid=certification-log]").appendChild(l)}' +
-  'function post(m){var b=window.ReactNativeWebView;if(b&&b.postMessage){b.postMessage(JSON.stringify(m));' +
-  'note("→ "+m.key)}else{note("→ "+m.key+" (앱 없음)")}}' +
-  'window.addEventListener("message",function(e){note("← "+(typeof e.data==="string"?e.data:JSON.stringify(e.data)))});';
-
-function sendHtml(res, html, headers = {}) {
-  res.statusCode = 200;
-  res.setHeader('Content-Type', 'text/html; charset=utf-8');
-  res.setHeader('Cache-Control', 'no-store');
-  for (const [name, value] of Object.entries(headers)) {
-    res.setHeader(name, value);
-  }
-  res.end(html);
+  return basePage(title, `<h1>${escapeHtml(title)}</h1>${body}`, script);
 }
 
 /**
@@ -95,6 +70,7 @@ function createCertificationFlow({ cookieRegistry, sessions, identityOf }) {
       `S.browser_fallback_url=${encodeURIComponent(`${origin}${PATHS.result}?flow=${flow}`)};end`;
     sendHtml(
       res,
+      200,
       page(
         `${label} (데모 제공자)`,
         '<p>서비스와 출처가 다른 제공자 페이지입니다. 자체 SESSION 쿠키를 둡니다.</p>' +
@@ -119,7 +95,7 @@ function createCertificationFlow({ cookieRegistry, sessions, identityOf }) {
     const query = new URLSearchParams(rawQuery ?? '');
     query.set('hop', 'done');
     const target = JSON.stringify(`${PATHS.result}?${query}`);
-    sendHtml(res, page('이동 중', '', `location.replace(${target});`));
+    sendHtml(res, 200, page('이동 중', '', `location.replace(${target});`));
   }
 
   function result(req, res, flow, rawQuery) {
@@ -139,6 +115,7 @@ function createCertificationFlow({ cookieRegistry, sessions, identityOf }) {
     const message = JSON.stringify({ key: 'phone-certification-result', ...fields });
     sendHtml(
       res,
+      200,
       page(
         `${label} 결과`,
         `<p>${escapeHtml(identity.user)} 님의 결과를 앱에 보냅니다.</p>` +

@@ -2,38 +2,10 @@
 // outside page opened as a new page, and a Google Form (the simulator's settings list this
 // origin's host among the Google Form hosts). Every page starts with the web-view bootstrap.
 const { escapeHtml } = require('./demoPages');
-const { insertWebViewBootstrap } = require('../simulator/webViewBootstrap.js');
+const { page } = require('./pageKit');
 
 const FORM_SHORT_LINK = /^\/forms\/s\/([\w-]{1,64})$/;
 const FORM_PAGE = /^\/forms\/d\/e\/([\w-]{1,64})\/(viewform|formResponse)$/;
-
-const STYLE =
-  'body{margin:0;padding:20px;font:14px/1.5 system-ui,sans-serif;color:#272c32;background:#fff}' +
-  'h1{font-size:18px;margin:0 0 8px}p{color:#6b7280}' +
-  'button,a.button{display:inline-block;font:inherit;padding:8px 12px;margin:0 8px 8px 0;' +
-  'border:1px solid #d1d5db;border-radius:8px;background:#fff;color:inherit;text-decoration:none}' +
-  'ol{font:12px ui-monospace,monospace;padding-left:18px;word-break:break-all}';
-
-function page(title, body, script = '') {
-  return insertWebViewBootstrap(
-    '<!DOCTYPE html><html lang="ko"><head><meta charset="utf-8">' +
-      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-      `<link rel="icon" href="data:,"><title>${escapeHtml(title)}</title>` +
-      `<style>${STYLE}</style></head><body>${body}` +
-      `<ol data-testid="page-log"></ol><script>${LOG_SCRIPT}${script}</script></body></html>`,
-  );
-}
-
-// Posts a message to the app and notes it, and notes what the app posts back.
-const LOG_SCRIPT =
-  'var pageLog=document.querySelector(\'[data-testid="page-log"]\');' +
-  'function note(t){var i=document.createElement("li");i.textContent=t;pageLog.appendChild(i)}' +
-  'function post(m){var b=window.ReactNativeWebView;if(b){b.postMessage(JSON.stringify(m));' +
-  'note("→ "+m.key)}else{note("→ "+m.key+" (앱 없음)")}}' +
-  'window.addEventListener("message",function(e){note("← "+(typeof e.data==="string"?e.data:JSON.stringify(e.data)))});' +
-  'document.addEventListener("message",function(e){note("← "+e.data)});' +
-  'document.querySelectorAll("[data-post]").forEach(function(b){b.addEventListener("click",' +
-  'function(){post(JSON.parse(b.dataset.post))})});';
 
 function postButton(testId, label, message) {
   return (

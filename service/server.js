@@ -26,6 +26,7 @@ const {
   renderStorePage,
 } = require('./demoPages');
 const { checkIdentity, createIdTokens, PROVIDERS } = require('./idToken');
+const { send, sendHtml } = require('./pageKit');
 const { SDK_ASSETS, readSdkAsset } = require('./sdkAssets');
 const { secondaryPage, withFormHost } = require('./secondaryPages');
 const { createPushTokenService } = require('./pushTokens');
@@ -112,20 +113,8 @@ function readBody(req) {
   });
 }
 
-function send(res, status, body, type) {
-  res.statusCode = status;
-  res.setHeader('Content-Type', type);
-  res.setHeader('Cache-Control', 'no-store');
-  res.setHeader('X-Content-Type-Options', 'nosniff');
-  res.end(body);
-}
-
 function sendJson(res, status, value) {
   send(res, status, JSON.stringify(value), 'application/json; charset=utf-8');
-}
-
-function sendHtml(res, status, html) {
-  send(res, status, html, 'text/html; charset=utf-8');
 }
 
 function serviceError(res, status, message) {

@@ -3,4 +3,4 @@
 import { eventBus } from '@/platform/eventBus';
 import { simulatedDevice } from '@/platform/simulatedDevice';
 
-simulatedDevice().nativeModules.onAppWideEvent((name, payload) => eventBus.emit(name, payload));
+simulatedDevice().nativeModules.onAppWideEvent(({ name, payload }) => eventBus.emit(name, payload));

@@ -1,4 +1,8 @@
-import { readCookieSnapshot } from '@/bridge/cookieSnapshot';
+import {
+  MalformedCookieSnapshotError,
+  readCookieSnapshot,
+  readSnapshotRecords,
+} from '@/bridge/cookieSnapshot';
 import { readNumber, readOptionalText, readRecord } from '@/bridge/fields';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { http, type HttpMethod } from '@/platform/http';
@@ -15,7 +19,8 @@ export type DeviceType = 'IPHONE' | 'ANDROID';
 /** No request to the service may hold its caller for ever; a time-out counts as no answer. */
 export const SERVICE_REQUEST_TIMEOUT_MS = 10_000;
 
-const SESSION_COOKIES = ['SESSION', 'remember-me'] as const;
+/** The cookies that carry the login session, in the order the Cookie header names them. */
+export const SESSION_COOKIES = ['SESSION', 'remember-me'] as const;
 
 export function deviceType(): DeviceType {
   return os.isIOS ? 'IPHONE' : 'ANDROID';
@@ -36,10 +41,8 @@ export function getCookies(): Promise<string | null> {
   return readCookieSnapshot();
 }
 
-function cookieValue(records: unknown, name: string): string {
-  // Own members only: a snapshot must not find a cookie on the prototype.
-  const cookie = isRecord(records) && Object.hasOwn(records, name) ? records[name] : undefined;
-  return readOptionalText(readRecord(cookie)?.value) ?? '';
+function cookieValue(records: ReadonlyMap<string, unknown>, name: string): string {
+  return readOptionalText(readRecord(records.get(name))?.value) ?? '';
 }
 
 /**
@@ -47,15 +50,18 @@ function cookieValue(records: unknown, name: string): string {
  * The empty text when there is no snapshot.
  */
 export async function buildCookieHeader(): Promise<string> {
-  const text = await getCookies();
-  if (!text) {
-    return '';
-  }
-  let records: unknown = null;
+  let records: ReadonlyMap<string, unknown> | null;
   try {
-    records = JSON.parse(text);
-  } catch {
+    records = await readSnapshotRecords();
+  } catch (error) {
+    if (!(error instanceof MalformedCookieSnapshotError)) {
+      throw error;
+    }
     log.warn('[ServiceRequests] stored cookies are not JSON; the header names them empty');
+    records = new Map();
+  }
+  if (!records) {
+    return '';
   }
   return SESSION_COOKIES.map(name => `${name}=${cookieValue(records, name)}`).join('; ');
 }

@@ -1,7 +1,8 @@
-import { findNativeModule } from '@/platform/nativeModules';
 import { os } from '@/platform/os';
 import { log } from '@/shared/log';
 import { registerProcessReset } from '@/shared/processReset';
+
+import { requireAdModule } from './adErrors';
 
 // A modal ad is shown at most once per run; one still waiting for the module counts as shown.
 let modalAdShown = false;
@@ -11,18 +12,13 @@ registerProcessReset(() => {
   modalAdOpen = false;
 });
 
-function unavailable(): never {
-  log.error('[AdPopcorn] AdPopcornModule is not available');
-  throw new Error('AdPopcornModule is not available');
-}
-
 export const AdPopcornService = {
   /** Android's exit dialog; fails when it cannot be shown. Elsewhere false, with no call. */
   async showNativeAdDialog(): Promise<unknown> {
     if (!os.isAndroid) {
       return false;
     }
-    const module = findNativeModule('AdPopcornModule') ?? unavailable();
+    const module = requireAdModule('AdPopcorn', 'AdPopcornModule');
     return module.showNativeAdDialog();
   },
 
@@ -32,7 +28,7 @@ export const AdPopcornService = {
       log.info('[AdPopcorn] AdPopcorn modal ad already shown in this session, skipping');
       return false;
     }
-    const module = findNativeModule('AdPopcornModule') ?? unavailable();
+    const module = requireAdModule('AdPopcorn', 'AdPopcornModule');
     modalAdOpen = true;
     try {
       const answer = await module.showModalAd();

@@ -1,30 +1,18 @@
-import { findNativeModule, type BuzzvilModule, type BuzzvilUser } from '@/platform/nativeModules';
-import { os } from '@/platform/os';
+import type { BuzzvilModule, BuzzvilUser } from '@/platform/nativeModules';
 import { log } from '@/shared/log';
 
-import { isNoFill } from './adErrors';
+import { failAdCheck, isNoFill, requireAdModule } from './adErrors';
 
 export type { BuzzvilUser } from '@/platform/nativeModules';
 
 function fail(text: string): never {
-  log.error(`[Buzzvil] ${text}`);
-  throw new Error(text);
+  return failAdCheck('Buzzvil', text);
 }
 
 // Buzzvil forgets nothing between calls, but the user may have changed: every operation logs in
 // first and gives up when the login answers no.
 async function login(user: BuzzvilUser): Promise<BuzzvilModule | null> {
-  if (!os.isAndroid && !os.isIOS) {
-    log.warn('[Buzzvil] Buzzvil is only supported on Android and iOS');
-    throw new Error('Buzzvil is only supported on Android and iOS');
-  }
-  const module = findNativeModule('BuzzvilModule');
-  if (!module) {
-    fail('BuzzvilModule is not available');
-  }
-  if (user.userId === '') {
-    fail('userId is required for Buzzvil');
-  }
+  const module = requireAdModule('Buzzvil', 'BuzzvilModule', user);
   return (await module.login(user)) ? module : null;
 }
 

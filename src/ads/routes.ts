@@ -1,6 +1,6 @@
 import { adDebug, adDebugError } from '@/bridge/adDebug';
 import { readOptionalText, readRecord, readText } from '@/bridge/fields';
-import { routePart, type InboundRoute } from '@/bridge/inboundRoute';
+import { routePart } from '@/bridge/inboundRoute';
 import type { InboundMessage } from '@/bridge/protocol';
 import { runOrDeferUntilSplashDone } from '@/bridge/splashCompletion';
 import { showMessageToast } from '@/webview/toasts';
@@ -202,18 +202,16 @@ function openAdPopcornModalAd(): void {
   });
 }
 
-const adRoute = (handle: InboundRoute['handle']): InboundRoute => ({ handle, adDebug: true });
-
 /** The reward ad screens of the three ad networks. */
 export const AD_ROUTES = routePart({
-  'open-buzzvil-ad-page': adRoute(message => openBuzzvilAdPage(message, false)),
-  'open-buzzvil-hub-page': adRoute(message => openBuzzvilAdPage(message, true)),
-  'open-buzzvil-interstitial-ad': adRoute(openInterstitial),
-  'open-buzzvil-native-ad-dialog': adRoute(openNativeAdDialog),
-  'open-buzzvil-entry-point': adRoute(openEntryPoint),
-  'load-buzzvil-entry-points': adRoute(loadEntryPoints),
-  'show-buzzvil-entry-point': adRoute(showEntryPoint),
-  'open-pincrux-ad-page': adRoute(openPincruxAdPage),
-  'open-adpopcorn-native-ad-dialog': adRoute(openAdPopcornNativeAdDialog),
-  'open-adpopcorn-modal-ad': adRoute(openAdPopcornModalAd),
+  'open-buzzvil-ad-page': { handle: message => openBuzzvilAdPage(message, false) },
+  'open-buzzvil-hub-page': { handle: message => openBuzzvilAdPage(message, true) },
+  'open-buzzvil-interstitial-ad': { handle: openInterstitial },
+  'open-buzzvil-native-ad-dialog': { handle: openNativeAdDialog },
+  'open-buzzvil-entry-point': { handle: openEntryPoint },
+  'load-buzzvil-entry-points': { handle: loadEntryPoints },
+  'show-buzzvil-entry-point': { handle: showEntryPoint },
+  'open-pincrux-ad-page': { handle: openPincruxAdPage },
+  'open-adpopcorn-native-ad-dialog': { handle: openAdPopcornNativeAdDialog },
+  'open-adpopcorn-modal-ad': { handle: openAdPopcornModalAd },
 });

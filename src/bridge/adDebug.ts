@@ -5,6 +5,8 @@ import type { Subscription } from '@/platform/subscription';
 import { isRecord } from '@/shared/json';
 import { isTrackingLogEnabled, log } from '@/shared/log';
 
+import type { InboundKey } from './protocol';
+
 // Traces the roads an ad takes (page messages, URLs, native events) under one prefix. Every
 // helper is total: tracing must never change what the app does, whatever the page sent.
 
@@ -12,7 +14,7 @@ const PREFIX = '🟣 [AD-DEBUG] ';
 
 export const AD_DEBUG_EVENT = 'ad-debug';
 
-/** The page keys whose messages are written out whole as they arrive. */
+/** The page keys whose messages the dispatcher writes out whole as they arrive. */
 export const AD_MESSAGE_KEYS = [
   'open-buzzvil-ad-page',
   'open-buzzvil-hub-page',
@@ -26,7 +28,7 @@ export const AD_MESSAGE_KEYS = [
   'open-adpopcorn-modal-ad',
   'open-cpa-landing',
   'open-external-browser',
-] as const;
+] as const satisfies readonly InboundKey[];
 
 const AD_URL_MARKERS = [
   'buzzvil',

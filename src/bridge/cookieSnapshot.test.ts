@@ -3,11 +3,14 @@ import { osFake } from '@/platform/os.fake';
 import { secureStorageFake } from '@/platform/secureStorage.fake';
 import { storageFake } from '@/platform/storage.fake';
 import { loggedArgs } from '@/shared/log.testing';
+import { STORE_OPERATION_TIMEOUT_MS } from '@/shared/storageSchema';
 
 import {
   COOKIE_STORAGE_KEY,
   INSTALLATION_MARKER_KEY,
+  MalformedCookieSnapshotError,
   readCookieSnapshot,
+  readSnapshotRecords,
   removeCookies,
   resetCookieSnapshotQueue,
   saveCookies,
@@ -137,6 +140,27 @@ describe('removeCookies', () => {
     storageFake.data.set(COOKIE_STORAGE_KEY, SNAPSHOT);
     await expect(readCookieSnapshot()).resolves.toBeNull();
     expect(storageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
+  });
+});
+
+describe('a logout on a store that will not remove the snapshot', () => {
+  test.each([
+    ['fails', () => secureStorageFake.failOn('removeItem')],
+    ['never answers', () => secureStorageFake.stallOn('removeItem')],
+  ])('whose removal %s leaves no session to restore', async (_label, arrange) => {
+    jest.useFakeTimers();
+    secureStorageFake.data.set(COOKIE_STORAGE_KEY, SNAPSHOT);
+    arrange();
+    removeCookies();
+    await jest.advanceTimersByTimeAsync(STORE_OPERATION_TIMEOUT_MS);
+    jest.useRealTimers();
+
+    // A later launch, on a store that works again.
+    resetCookieSnapshotQueue();
+    secureStorageFake.heal();
+    const text = await readCookieSnapshot();
+    expect(text === null || !text.includes(SECRET)).toBe(true);
+    expect(loggedArgs()).toEqual([['Error removing cookies:', expect.any(Error)]]);
   });
 });
 
@@ -277,6 +301,50 @@ describe('readCookieSnapshot', () => {
   ])('a failed %s read with nothing to fall back on is passed on', async (_store, store) => {
     store.failOn('getItem');
     await expect(readCookieSnapshot()).rejects.toThrow('getItem failed');
+  });
+});
+
+describe('readSnapshotRecords', () => {
+  test('answers the records by name, own members only', async () => {
+    secureStorageFake.data.set(
+      COOKIE_STORAGE_KEY,
+      '{"SESSION":{"name":"SESSION","value":"v"},"__proto__":{"value":"p"}}',
+    );
+    const records = await readSnapshotRecords();
+    expect(records?.get('SESSION')).toEqual({ name: 'SESSION', value: 'v' });
+    expect(records?.get('__proto__')).toEqual({ value: 'p' });
+    expect(records?.get('constructor')).toBeUndefined();
+    expect(records?.get('toString')).toBeUndefined();
+  });
+
+  test.each([
+    ['no snapshot', null, null],
+    ['an empty entry', '', null],
+    ['a JSON value that is not an object', '[{"value":"v"}]', []],
+    ['null', 'null', []],
+  ])('%s', async (_case, text, entries) => {
+    if (text !== null) {
+      secureStorageFake.data.set(COOKIE_STORAGE_KEY, text);
+    }
+    const records = await readSnapshotRecords();
+    expect(records === null ? null : [...records]).toEqual(entries);
+  });
+
+  test('text that is not JSON fails without quoting it, and stays stored', async () => {
+    // Short enough for the parser's own message to quote it whole.
+    const broken = '{"v":s3cr3t}';
+    secureStorageFake.data.set(COOKIE_STORAGE_KEY, broken);
+    const failure = await readSnapshotRecords().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(MalformedCookieSnapshotError);
+    expect(String(failure)).not.toContain('s3cr3t');
+    expect(JSON.stringify(Object.entries(failure as object))).not.toContain('s3cr3t');
+    expect(secureCopy()).toBe(broken);
+  });
+
+  test('a failed read is passed on as it is', async () => {
+    secureStorageFake.failOn('getItem');
+    storageFake.failOn('getItem');
+    await expect(readSnapshotRecords()).rejects.toThrow('getItem failed');
   });
 });
 

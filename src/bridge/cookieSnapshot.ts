@@ -105,6 +105,19 @@ async function clearCookieStore(): Promise<void> {
   }
 }
 
+// What stands in for a snapshot that a logout could not remove: a store that lets the removal
+// fail may still take a write, and an empty snapshot restores no session.
+const NO_SESSION = '{}';
+
+async function removeSecureSnapshot(): Promise<void> {
+  try {
+    await secureSnapshot.remove();
+  } catch (error) {
+    await secureSnapshot.write(NO_SESSION).catch(() => {});
+    throw error;
+  }
+}
+
 async function removePlainCopy(): Promise<void> {
   try {
     await plainSnapshot.remove();
@@ -118,7 +131,7 @@ async function removePlainCopy(): Promise<void> {
 async function removeEverything(): Promise<void> {
   const steps = await Promise.allSettled([
     clearCookieStore(),
-    secureSnapshot.remove(),
+    removeSecureSnapshot(),
     removePlainCopy(),
   ]);
   for (const step of steps) {
@@ -217,4 +230,31 @@ async function readAndSettle(): Promise<string | null> {
  */
 export function readCookieSnapshot(): Promise<string | null> {
   return enqueue(readAndSettle);
+}
+
+/** The stored snapshot is not JSON; the parser's own message would quote it, session and all. */
+export class MalformedCookieSnapshotError extends SyntaxError {
+  constructor() {
+    super('cookie snapshot is not valid JSON');
+    this.name = 'MalformedCookieSnapshotError';
+  }
+}
+
+/**
+ * The snapshot's records by cookie name (own members only, so no name finds the prototype), or
+ * null when there is no snapshot. A JSON value that is not an object holds no records. Text that
+ * is not JSON fails with a `MalformedCookieSnapshotError`; a failed read is passed on.
+ */
+export async function readSnapshotRecords(): Promise<ReadonlyMap<string, unknown> | null> {
+  const text = await readCookieSnapshot();
+  if (!text) {
+    return null;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new MalformedCookieSnapshotError();
+  }
+  return new Map(isRecord(parsed) ? Object.entries(parsed) : []);
 }

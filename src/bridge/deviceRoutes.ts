@@ -1,6 +1,6 @@
 import {
   checkNotificationStatus,
-  requestNotificationPermission,
+  notificationPermissionRequest,
 } from '@/permissions/notificationHandlers';
 
 import { DEVICE_FEATURE_HANDLERS as handlers } from './deviceFeatures';
@@ -11,11 +11,10 @@ export const DEVICE_ROUTES = routePart({
   share: { handle: handlers.share },
   'app-unique-id': { handle: handlers.appUniqueId },
   'check-notification-status': { handle: checkNotificationStatus },
-  'notification-permission-request': { handle: requestNotificationPermission },
+  'notification-permission-request': { handle: notificationPermissionRequest },
   'open-bio-authentication-settings': { handle: handlers.openBiometricSettings },
   'console-log': { handle: handlers.consoleLog },
   haptic: { handle: handlers.haptic },
-  // Both may open an ad's landing page, so the ad debug log follows them.
-  'open-external-browser': { handle: handlers.openExternalBrowser, adDebug: true },
-  'open-cpa-landing': { handle: handlers.openCpaLanding, adDebug: true },
+  'open-external-browser': { handle: handlers.openExternalBrowser },
+  'open-cpa-landing': { handle: handlers.openCpaLanding },
 });

@@ -129,7 +129,9 @@ describe('what arrives', () => {
     for (const key of Object.keys(INBOUND_ROUTES)) {
       await post({ key });
     }
-    expect(adDebugMessage.mock.calls.map(([key]) => key).sort()).toEqual(
+    const written = adDebugMessage.mock.calls.map(([key]) => key).sort();
+    expect(written).toEqual([...adDebug.AD_MESSAGE_KEYS].sort());
+    expect(written).toEqual(
       [
         'open-buzzvil-ad-page',
         'open-buzzvil-hub-page',

@@ -2,7 +2,7 @@ import type { WebViewMessageEvent, WebViewRef } from '@/platform/webView';
 import { isRecord } from '@/shared/json';
 import { log } from '@/shared/log';
 
-import { adDebugMessage } from './adDebug';
+import { AD_MESSAGE_KEYS, adDebugMessage } from './adDebug';
 import {
   logHandlerFailure,
   type GoogleFormRequest,
@@ -16,6 +16,8 @@ import { acceptRepeatedKey } from './repeatGuard';
 // Put together by the app from the subsystems' parts, which sit above the bridge, and handed
 // over at start-up.
 let routes: RouteTable | null = null;
+
+const AD_KEYS: ReadonlySet<string> = new Set(AD_MESSAGE_KEYS);
 
 export function installInboundRoutes(table: RouteTable): void {
   routes = table;
@@ -56,7 +58,7 @@ async function dispatch(
   }
   const route = routes[key];
   const message: InboundMessage = { ...fields, key };
-  if (route.adDebug) {
+  if (AD_KEYS.has(key)) {
     adDebugMessage(key, message);
   }
   if (route.repeatGuardMs !== undefined && !acceptRepeatedKey(key, route.repeatGuardMs)) {

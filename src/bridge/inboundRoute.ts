@@ -31,8 +31,6 @@ export type MessageHandler = (
 export interface InboundRoute {
   /** null: the subsystem that answers this key plugs in here; until then only the steps below. */
   handle: MessageHandler | null;
-  /** The whole message is written to the ad debug log as it arrives. */
-  adDebug?: true;
   /** A message this soon (ms) after the last accepted one with the key is dropped. */
   repeatGuardMs?: number;
   /** The screen's loading indicator covers the whole handling. */

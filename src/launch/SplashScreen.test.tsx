@@ -10,6 +10,7 @@ import { osFake } from '@/platform/os.fake';
 import { settings } from '@/platform/settings';
 import { settingsFake } from '@/platform/settings.fake';
 import * as splashCache from '@/splash/splashCache';
+import { LAUNCH_SPLASH_LIMIT_MS } from '@/splash/launchSplashLimit';
 import * as splashCatalog from '@/splash/splashCatalog';
 import { loggedArgs } from '@/shared/log.testing';
 
@@ -60,7 +61,8 @@ describe('SplashScreen', () => {
     expect(screen.getByText('Loading...')).toBeOnTheScreen();
     expect(screen.queryByTestId('launch-dim-overlay')).toBeNull();
 
-    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    // Real timers: a busy machine may take more than waitFor's default second.
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull(), { timeout: 10000 });
     expect(screen.getByTestId('launch-dim-overlay')).toBeOnTheScreen();
     expect(screen.queryByRole('button')).toBeNull();
   });
@@ -156,6 +158,42 @@ describe('SplashScreen', () => {
 
     await waitFor(() => expect(onSupported).toHaveBeenCalledWith(null));
     expect(loggedArgs('warning')).toContainEqual(['스플래시 선택 실패:', failure]);
+  });
+
+  test('a prefetch that never ends holds the launch 3000 ms at most, then it goes on without a splash', async () => {
+    jest.useFakeTimers();
+    imageCacheFake.answer('never');
+    const url = 'https://cdn.test/stalled.png';
+    httpFake.route('GET', settings.STORAGE_URL, {
+      body: { ...SUPPORTED, splashItems: [{ id: 'stalled', url }] },
+    });
+    const onSupported = jest.fn();
+    render(<SplashScreen onSupported={onSupported} />);
+    await advance(0);
+    expect(imageCacheFake.prefetched()).toEqual([url]);
+
+    await advance(2999);
+    expect(onSupported).not.toHaveBeenCalled();
+    await advance(1);
+    expect(onSupported).toHaveBeenCalledWith(null);
+    expect(onSupported).toHaveBeenCalledTimes(1);
+    expect(loggedArgs('warning')).toContainEqual([
+      '스플래시 준비 시간 초과 - 스플래시 없이 시작(ms):',
+      3000,
+    ]);
+  });
+
+  test('stored attributes that never come hand over without a splash at the launch limit', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(splashCatalog, 'loadSplashUserAttributes').mockReturnValue(new Promise(() => {}));
+    httpFake.route('GET', settings.STORAGE_URL, { body: SUPPORTED });
+    const onSupported = jest.fn();
+    render(<SplashScreen onSupported={onSupported} />);
+    await flush();
+
+    await advance(LAUNCH_SPLASH_LIMIT_MS);
+
+    expect(onSupported).toHaveBeenCalledWith(null);
   });
 
   test.each([

@@ -27,14 +27,19 @@ import { UpdateRequiredModal } from './UpdateRequiredModal';
 import { useSplashCheck } from './useSplashCheck';
 import { getStoreUrl, shouldShowDimOverlay, VERSION_CHECK_STATUS } from './versionCheck';
 
-/** Picks and resolves this launch's splash; a failure means no splash, never a blocked start. */
+async function pickAndResolve(catalog: SplashItem[]): Promise<LaunchSplash | null> {
+  const attributes = await loadSplashUserAttributes();
+  const item = pickSplashItem(catalog, attributes, Date.now(), Math.random());
+  return resolveLaunchSplash(item, { getCachedUri, prefetch: imageCache.prefetch });
+}
+
+/**
+ * Picks and resolves this launch's splash; a failure means no splash, never a blocked start. The
+ * limit covers the stored attributes too: a store that never answers must not hold the launch.
+ */
 async function chooseLaunchSplash(catalog: SplashItem[]): Promise<LaunchSplash | null> {
   try {
-    const attributes = await loadSplashUserAttributes();
-    const item = pickSplashItem(catalog, attributes, Date.now(), Math.random());
-    return await withinLaunchLimit(
-      resolveLaunchSplash(item, { getCachedUri, prefetch: imageCache.prefetch }),
-    );
+    return await withinLaunchLimit(pickAndResolve(catalog));
   } catch (error) {
     log.warn('스플래시 선택 실패:', error);
     return null;

@@ -6,9 +6,7 @@ import { permissions } from '@/platform/permissions';
 import { log } from '@/shared/log';
 import { mainPageAddress } from '@/tracking/mainPageAddress';
 
-import { inTurn } from './permissionRequests';
-
-const NOTIFICATION_OPTIONS = ['alert', 'sound', 'badge'] as const;
+import { inTurn, NOTIFICATION_OPTIONS } from './permissionRequests';
 
 /**
  * Whether the main web view shows a page of the service now. A reply is posted after a wait, in
@@ -37,7 +35,7 @@ export const checkNotificationStatus: MessageHandler = async (_message, { webVie
  * "notification-permission-request": asks on iOS; on Android a missing permission always leads to
  * the notification settings.
  */
-export const requestNotificationPermission: MessageHandler = async () => {
+export const notificationPermissionRequest: MessageHandler = async () => {
   if ((await permissions.checkNotifications()) === 'granted') {
     return;
   }

@@ -24,7 +24,8 @@ export interface PermissionResults {
 }
 
 const DEFAULT_IOS_VERSION = 14;
-const NOTIFICATION_OPTIONS = ['alert', 'sound', 'badge'] as const;
+/** What the notification prompt asks for, wherever the app asks. */
+export const NOTIFICATION_OPTIONS = ['alert', 'sound', 'badge'] as const;
 
 interface PlatformFacts {
   iosVersion: number;

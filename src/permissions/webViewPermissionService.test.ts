@@ -17,12 +17,18 @@ function mainWebView(): { webView: FakeWebView; ref: WebViewRef } {
   return { webView, ref: { current: webView } };
 }
 
-function handle(ref: WebViewRef, message: unknown, bottomOffset = 109): Promise<void> {
-  const data = typeof message === 'string' ? message : JSON.stringify(message);
+/** As the screen hands it on: the event and its text's parse. */
+function handle(
+  ref: WebViewRef,
+  message: unknown,
+  bottomOffset = 109,
+  data = JSON.stringify(message) ?? '',
+): Promise<void> {
   return WEB_VIEW_PERMISSION_SERVICE.handlePermission(
     ref,
     { nativeEvent: { data, url: PAGE_URL } },
     bottomOffset,
+    message,
   );
 }
 
@@ -147,11 +153,12 @@ describe('other messages', () => {
     expect(webView.posted).toEqual([]);
   });
 
-  test.each([['"text"'], ['42'], ['[]'], [JSON.stringify({ key: 'share' })], ['not json']])(
-    '%s is not a permission request',
-    async text => {
+  // The event's text is a request each time: only the screen's parse of it counts.
+  test.each([['text'], [42], [[]], [{ key: 'share' }], [null], [undefined]])(
+    '%j is not a permission request',
+    async parsed => {
       const { webView, ref } = mainWebView();
-      await handle(ref, text);
+      await handle(ref, parsed, 109, JSON.stringify({ type: 'request-all-permissions' }));
       expect(permissionsFake.prompts()).toEqual([]);
       expect(webView.injected).toEqual([]);
       expect(toastFake.shown()).toEqual([]);

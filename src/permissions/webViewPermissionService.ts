@@ -21,14 +21,6 @@ export function buildElementClickScript(elementId: string): string {
   return `(function(){var el=document.getElementById(${literal});if(el){el.click();}})();true;`;
 }
 
-function parse(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 async function handleSingleRequest(
   webViewRef: WebViewRef,
   message: Record<string, unknown>,
@@ -54,16 +46,14 @@ async function handleSingleRequest(
 
 /** Answers the page's permission requests; other messages are not its business. */
 export const WEB_VIEW_PERMISSION_SERVICE = {
-  /** `parsedData`, when given, is the screen's parse of the event's text, so it is not parsed twice. */
+  /** `parsedData` is the screen's parse of the event's text, which is not parsed again here. */
   async handlePermission(
     webViewRef: WebViewRef,
-    event: WebViewMessageEvent,
+    _event: WebViewMessageEvent,
     bottomOffset: number,
-    parsedData?: unknown,
+    parsedData: unknown,
   ): Promise<void> {
-    const message = readRecord(
-      parsedData === undefined ? parse(event.nativeEvent.data) : parsedData,
-    );
+    const message = readRecord(parsedData);
     try {
       switch (message?.type) {
         case 'request-all-permissions':

@@ -1,10 +1,10 @@
-import React from 'react';
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Image } from 'react-native';
 import BootSplash from 'react-native-bootsplash';
 
 import bootLogo from '../../assets/bootsplash/logo.png';
 
-import type { HandOver, HandOverLogo, HandOverOptions } from './bootSplashHandOver';
+import { bootLogoDrawnWith } from './bootLogo';
+import type { HandOver, HandOverOptions } from './bootSplashHandOver';
 
 export type {
   BootSplashManifest,
@@ -40,13 +40,4 @@ export function useBootSplashHandOver(options: HandOverOptions): HandOver {
   return { container, logo: options.withLogo ? logo : null };
 }
 
-/** The boot logo, drawn with what the hand-over gave for it. */
-export function BootLogo({
-  logo,
-  style,
-}: {
-  logo: HandOverLogo;
-  style?: StyleProp<ImageStyle>;
-}): React.JSX.Element {
-  return <Image {...logo} style={[logo.style, style]} />;
-}
+export const BootLogo = bootLogoDrawnWith(Image);

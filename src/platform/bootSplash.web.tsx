@@ -1,8 +1,8 @@
-import React from 'react';
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Image } from 'react-native';
 
 import type { BootSplashService, HandOverOptions } from './bootSplash';
-import { useSimulatedHandOver, type HandOver, type HandOverLogo } from './bootSplashHandOver';
+import { bootLogoDrawnWith } from './bootLogo';
+import { useSimulatedHandOver, type HandOver } from './bootSplashHandOver';
 import { simulatedDevice } from './simulatedDevice';
 
 export type {
@@ -26,12 +26,4 @@ export function useBootSplashHandOver(options: HandOverOptions): HandOver {
   return useSimulatedHandOver(options, handOverHide, BOOT_LOGO);
 }
 
-export function BootLogo({
-  logo,
-  style,
-}: {
-  logo: HandOverLogo;
-  style?: StyleProp<ImageStyle>;
-}): React.JSX.Element {
-  return <Image {...logo} style={[logo.style, style]} />;
-}
+export const BootLogo = bootLogoDrawnWith(Image);

@@ -9,7 +9,7 @@ export interface DownloadLimits {
   readonly maxBytes: number;
 }
 
-export class DownloadLimitError extends Error {
+class DownloadLimitError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'DownloadLimitError';

@@ -73,7 +73,7 @@ describe('createFetchClient', () => {
     async (_, path) => {
       // Long enough for the request to reach the server even on a busy machine, so that there
       // is a connection to drop.
-      await expect(client.request(`${base}${path}`, { timeoutMs: 1000 })).rejects.toBeInstanceOf(
+      await expect(client.request(`${base}${path}`, { timeoutMs: 3000 })).rejects.toBeInstanceOf(
         HttpTimeoutError,
       );
       await closeSeen(5000);

@@ -23,6 +23,8 @@ const fileSizes = new Map<string, number>();
 const directories = new Set<string>([CACHE_DIRECTORY]);
 const media = new Map<string, FakeMedia>();
 const requested: string[] = [];
+/** Each time a path got content, by a write or a move, with its size then. */
+const placed: Array<{ path: string; bytes: number }> = [];
 const failures = new Map<FileOperation, Error>();
 let freeBytes = Infinity;
 
@@ -51,9 +53,11 @@ function writeFile(path: string, bytes: number): void {
   const room = freeBytes - usedBytes() + (fileSizes.get(path) ?? 0);
   if (bytes > room) {
     fileSizes.set(path, Math.max(0, room));
+    placed.push({ path, bytes: Math.max(0, room) });
     throw new Error('ENOSPC: no space left on device');
   }
   fileSizes.set(path, bytes);
+  placed.push({ path, bytes });
 }
 
 export const files: FileService = {
@@ -85,6 +89,7 @@ export const files: FileService = {
     }
     fileSizes.delete(from);
     fileSizes.set(to, size);
+    placed.push({ path: to, bytes: size });
   },
   async remove(path) {
     check('remove');
@@ -131,7 +136,6 @@ export const filesFake = {
       .filter(path => parentOf(path) === directory)
       .map(nameOf)
       .sort(),
-  sizeOf: (path: string): number | undefined => fileSizes.get(path),
   /** Puts a file in place, as an earlier run would have left it. */
   putFile(path: string, bytes = 100): void {
     directories.add(parentOf(path));
@@ -141,6 +145,8 @@ export const filesFake = {
   serve(url: string, answer: FakeMedia = {}): void {
     media.set(url, answer);
   },
+  /** Every size any path ever had, in order: a file that was once partial shows here. */
+  placed: (): ReadonlyArray<{ path: string; bytes: number }> => placed,
   /** Every address a download was started for, in order. */
   requested: (): readonly string[] => requested,
   /** Writes beyond this many bytes in all fail as a full disk. */
@@ -156,6 +162,7 @@ export const filesFake = {
     directories.add(CACHE_DIRECTORY);
     media.clear();
     requested.length = 0;
+    placed.length = 0;
     failures.clear();
     freeBytes = Infinity;
   },

@@ -28,6 +28,11 @@ export interface FakeReply {
   body?: unknown;
   /** Cookies the answer sets (kept when credentials are included). */
   setCookies?: Cookie[];
+  /**
+   * How the body follows the headers: all at once (the default); "stall", its first half and
+   * then nothing more; or in chunks of `chunkBytes`, one every `everyMs` (on the timers).
+   */
+  delivery?: 'whole' | 'stall' | { everyMs: number; chunkBytes: number };
 }
 
 /** "network-error" fails at once; "never" never answers. */
@@ -93,9 +98,57 @@ function abortError(): Error {
 // Statuses whose answers have no body; a Response refuses one.
 const WITHOUT_BODY = new Set([204, 205, 304]);
 
-function responseTo(reply: FakeReply): Response {
+// A body stream that stops, with the fetch's own abort error, when the request is given up.
+function bodyStream(
+  bytes: Uint8Array,
+  delivery: Exclude<FakeReply['delivery'], 'whole' | undefined>,
+  signal: AbortSignal | null | undefined,
+): ReadableStream<Uint8Array> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      const stop = () => {
+        clearTimeout(timer);
+        controller.error(abortError());
+      };
+      if (signal?.aborted) {
+        stop();
+        return;
+      }
+      signal?.addEventListener('abort', stop, { once: true });
+      if (delivery === 'stall') {
+        controller.enqueue(bytes.slice(0, Math.floor(bytes.length / 2)));
+        return;
+      }
+      let sent = 0;
+      const drip = () => {
+        const end = Math.min(bytes.length, sent + Math.max(1, delivery.chunkBytes));
+        controller.enqueue(bytes.slice(sent, end));
+        sent = end;
+        if (sent >= bytes.length) {
+          signal?.removeEventListener('abort', stop);
+          controller.close();
+        } else {
+          timer = setTimeout(drip, delivery.everyMs);
+        }
+      };
+      timer = setTimeout(drip, delivery.everyMs);
+    },
+  });
+}
+
+function responseTo(reply: FakeReply, signal: AbortSignal | null | undefined): Response {
   const status = reply.status ?? 200;
-  return new Response(WITHOUT_BODY.has(status) ? null : bodyOf(reply), { status });
+  if (WITHOUT_BODY.has(status)) {
+    return new Response(null, { status });
+  }
+  const { delivery = 'whole' } = reply;
+  if (delivery === 'whole') {
+    return new Response(bodyOf(reply), { status });
+  }
+  const stream = bodyStream(new TextEncoder().encode(bodyOf(reply)), delivery, signal);
+  // React Native's types know no stream bodies; Jest's fetch, beneath the fake, takes them.
+  return new Response(stream as unknown as BodyInit_, { status });
 }
 
 // The platform's own fetch beneath the real client: the routes answer, and the cookie fake is the
@@ -142,7 +195,7 @@ const fakeFetch: FetchFunction = (url, init) => {
             await cookies.set(url, cookie);
           }
         }
-        return responseTo(reply);
+        return responseTo(reply, signal);
       })
       .then(
         response => settle(() => resolve(response)),
@@ -152,6 +205,28 @@ const fakeFetch: FetchFunction = (url, init) => {
 };
 
 export const http: HttpClient = createFetchClient(fakeFetch);
+
+// A document far larger than any the service sends: valid JSON, but not an object.
+const HUGE_BODY = `[${'0,'.repeat(4_000_000)}0]`;
+
+/**
+ * The ways a request of the app can go wrong, by name, as route answers: every request of the
+ * app meets each of them in the network fault tests.
+ */
+export const NETWORK_FAULTS = {
+  'status 500': { status: 500, body: { result: false, error: { message: 'internal error' } } },
+  'no answer': 'never',
+  'headers then a stalled body': { body: { result: true, payload: {} }, delivery: 'stall' },
+  // Slower than any of the app's time limits lets the whole body arrive.
+  'a dripping body': {
+    body: { result: true, payload: { padding: 'x'.repeat(2000) } },
+    delivery: { everyMs: 250, chunkBytes: 16 },
+  },
+  'invalid JSON': { body: '{"result": true, "payload": {' },
+  'a huge body': { body: HUGE_BODY },
+} as const satisfies Record<string, FakeOutcome>;
+
+export type NetworkFault = keyof typeof NETWORK_FAULTS;
 
 export const httpFake = {
   /** Answers requests of a method whose address matches; the newest matching route wins. */

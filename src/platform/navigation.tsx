@@ -1,4 +1,8 @@
-import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationProp,
@@ -29,13 +33,21 @@ function adapt<P extends ParamList>(
   return stack as NavigationStack<P>;
 }
 
+/** What the container reports, for whoever shows the stack (the simulator's panel). */
+interface ContainerCallbacks {
+  onReady?: () => void;
+  onStateChange?: (state: NavigationState | undefined) => void;
+}
+
 export function AppNavigator<P extends ParamList, K extends keyof P & string>({
   routes,
   initialRouteName,
   initialParams,
-}: AppNavigatorProps<P, K>): React.JSX.Element {
+  onReady,
+  onStateChange,
+}: AppNavigatorProps<P, K> & ContainerCallbacks): React.JSX.Element {
   return (
-    <NavigationContainer>
+    <NavigationContainer onReady={onReady} onStateChange={onStateChange}>
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
         {(Object.keys(routes) as Array<keyof P & string>).map(name => {
           const { component: Screen, keepsScreenBelowVisible } = routes[name];

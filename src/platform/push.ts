@@ -11,7 +11,7 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
-import type { Subscription } from './subscription';
+import { subscription, type Subscription } from './subscription';
 
 /** The notification permission as the push messaging service reports it. */
 export type PushPermission =
@@ -56,10 +56,6 @@ function statusOf(status: number): PushPermission {
 
 function messageOf(message: RemoteMessage): PushMessage {
   return { ...message };
-}
-
-function subscription(remove: () => void): Subscription {
-  return { remove };
 }
 
 export const push: PushMessaging = {

@@ -1,4 +1,5 @@
 import { simulatedDevice } from './simulatedDevice';
+import { subscription } from './subscription';
 
 import type { PushMessage, PushMessaging } from './push';
 
@@ -7,10 +8,6 @@ export type { PushMessage, PushMessaging, PushPermission } from './push';
 // Each message is the app's own copy, as one that crossed from native code would be.
 function copy(message: PushMessage): PushMessage {
   return JSON.parse(JSON.stringify(message)) as PushMessage;
-}
-
-function subscription(remove: () => void) {
-  return { remove };
 }
 
 export const push: PushMessaging = {

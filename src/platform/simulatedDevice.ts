@@ -162,7 +162,13 @@ export interface SimulatedNativeModules {
    * Events the native side emits on the app-wide channel (Android's device events); the
    * simulator's own app-frame script passes them on to the app's event bus, once per process.
    */
-  onAppWideEvent(listener: (name: string, payload: unknown) => void): Unsubscribe;
+  onAppWideEvent(listener: (event: AppWideEvent) => void): Unsubscribe;
+}
+
+/** One event on the native side's app-wide channel. */
+export interface AppWideEvent {
+  name: string;
+  payload: unknown;
 }
 
 /** The disk under the app's cache directory, whose files live in the origin's private storage. */

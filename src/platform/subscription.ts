@@ -3,6 +3,11 @@ export interface Subscription {
   remove(): void;
 }
 
+/** A library's unsubscribe function as a subscription. */
+export function subscription(remove: () => void): Subscription {
+  return { remove };
+}
+
 /** A tiny synchronous emitter for the fakes and the browser bindings. */
 export function createEmitter<T>() {
   const listeners = new Set<(value: T) => void>();

@@ -19,12 +19,17 @@ export class FakeWebView implements WebViewHandle {
   props: AppWebViewProps;
   mounted = true;
   readonly posted: string[] = [];
+  /** Each message the app posted, with the address of the document that received it. */
+  readonly postedTo: Array<{ pageUrl: string; text: string }> = [];
   readonly injected: string[] = [];
+  /** The address of the document shown now, as the page's navigations and loads moved it. */
+  pageUrl: string;
   reloads = 0;
   goBacks = 0;
 
   constructor(props: AppWebViewProps) {
     this.props = props;
+    this.pageUrl = props.source.uri;
   }
 
   get url(): string {
@@ -41,6 +46,7 @@ export class FakeWebView implements WebViewHandle {
   }
   postMessage(text: string): void {
     this.posted.push(text);
+    this.postedTo.push({ pageUrl: this.pageUrl, text });
   }
   reload(): void {
     this.reloads += 1;
@@ -55,6 +61,7 @@ export class FakeWebView implements WebViewHandle {
     this.props.onMessage?.({ nativeEvent: { data: text, url } });
   }
   loadEnd(loading = false, url: string = this.url): void {
+    this.pageUrl = url;
     this.props.onLoadEnd?.({ nativeEvent: { url, loading } });
   }
   /** A failed load, reported as the library reports one: the error, then the load end. */
@@ -63,6 +70,9 @@ export class FakeWebView implements WebViewHandle {
     this.props.onLoadEnd?.({ nativeEvent: { url, loading: false } });
   }
   navigate(url: string | undefined, canGoBack = false): void {
+    if (url !== undefined) {
+      this.pageUrl = url;
+    }
     this.props.onNavigationStateChange?.({ url, canGoBack, loading: false });
   }
   /** Android's load decision; undefined when the web view has none. */

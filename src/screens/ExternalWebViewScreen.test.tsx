@@ -55,13 +55,16 @@ describe('ExternalWebViewScreen: the return to the service', () => {
 
   test('a home page reported by several navigation events returns once', () => {
     const events = open();
+    // With a page beneath, the stack can still go back after the first return.
+    act(() => navigationFake.navigation.push('ExternalWebView', { url: 'https://news.test/top' }));
+    const webView = topWebView();
     act(() => {
-      topWebView().navigate('https://tallyra.test/', true);
-      topWebView().navigate('https://tallyra.test/', false);
-      topWebView().pageMessage({ key: 'close-new-page', navigateTo: 'https://tallyra.test/x' });
+      webView.navigate('https://tallyra.test/', true);
+      webView.navigate('https://tallyra.test/', false);
+      webView.pageMessage({ key: 'close-new-page', navigateTo: 'https://tallyra.test/x' });
     });
     expect(events).toEqual([{ url: 'https://tallyra.test/' }]);
-    expect(stackNames()).toEqual(['MainWebView']);
+    expect(stackNames()).toEqual(['MainWebView', 'ExternalWebView']);
   });
 
   test.each([
@@ -199,5 +202,16 @@ describe('ExternalWebViewScreen: load decision', () => {
     expect(decide('tallyra-partner://open')).toBe(false);
     expect(decide('file:///etc/hosts')).toBe(false);
     expect(linkingFake.opened()).toEqual(['tel:0212345678', 'tallyra-partner://open']);
+  });
+
+  test('iOS: an intent reaches the linking service without its component, selector or flags', () => {
+    osFake.use('ios');
+    open();
+    const url =
+      'intent://scan/#Intent;scheme=zxing;component=com.evil/.Steal;SEL;launchFlags=0x10000000;package=com.example.scanner;end';
+    expect(decide(url)).toBe(false);
+    expect(linkingFake.opened()).toEqual([
+      'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end',
+    ]);
   });
 });

@@ -4,50 +4,32 @@ import { StyleSheet } from 'react-native';
 import { adDebug, adDebugNavigation } from '@/bridge/adDebug';
 import { readOptionalText } from '@/bridge/fields';
 import { eventBus } from '@/platform/eventBus';
-import { os } from '@/platform/os';
 import { ToastHost } from '@/platform/toast';
 import {
   WebView,
-  type AppWebViewProps,
   type WebViewHandle,
   type WebViewMessageEvent,
   type WebViewNavigationState,
 } from '@/platform/webView';
-import { isRecord } from '@/shared/json';
 import { log } from '@/shared/log';
 import type { AppScreenProps } from '@/shared/routeParams';
 import { schemeOf } from '@/webview/intentLinks';
 import { Loading } from '@/webview/Loading';
 import { TOAST_LAYOUTS } from '@/webview/toasts';
-import {
-  MAX_PAGE_MESSAGE_LENGTH,
-  WEB_VIEW_BASE_PROPS,
-  getAppUserAgent,
-} from '@/webview/webViewShared';
+import { WEB_VIEW_BASE_PROPS, readPageMessage } from '@/webview/webViewShared';
 
 import { shouldLoadInExternalWebView } from './externalLoadDecision';
 import { SecondaryScreenLayout } from './SecondaryScreenLayout';
 import {
   closeIfPossible,
   secondaryWebViewPlatformProps,
+  useOutsidePageProps,
   useSecondaryBack,
 } from './secondaryWebView';
 import { isMainSiteUrl, isServiceAddress, isWebAddress } from './serviceAddress';
 
 export const WEBVIEW_NAVIGATE_EVENT = 'webview-navigate';
 const CLOSE_NEW_PAGE_KEY = 'close-new-page';
-
-function parseMessage(data: string): Record<string, unknown> | null {
-  if (data.length > MAX_PAGE_MESSAGE_LENGTH) {
-    return null;
-  }
-  try {
-    const message: unknown = JSON.parse(data);
-    return isRecord(message) ? message : null;
-  } catch {
-    return null;
-  }
-}
 
 /** A page that the service's page opened in a new in-app page, under the app bar. */
 export function ExternalWebViewScreen({
@@ -60,7 +42,7 @@ export function ExternalWebViewScreen({
   // The screen hands the main page one return at most, however many events report it.
   const isReturning = React.useRef(false);
   const { backPress, handleNavigationStateChange } = useSecondaryBack(webViewRef, navigation);
-  const [userAgent] = React.useState(getAppUserAgent);
+  const outsidePageProps = useOutsidePageProps();
   const isLoadable = isWebAddress(url);
 
   React.useEffect(() => {
@@ -92,7 +74,7 @@ export function ExternalWebViewScreen({
   };
 
   const onMessage = (event: WebViewMessageEvent): void => {
-    const message = parseMessage(event.nativeEvent.data);
+    const message = readPageMessage(event.nativeEvent.data);
     if (message?.key !== CLOSE_NEW_PAGE_KEY) {
       return;
     }
@@ -110,10 +92,6 @@ export function ExternalWebViewScreen({
     );
   };
 
-  const platformProps: Partial<AppWebViewProps> = os.isIOS
-    ? { accessible: true }
-    : { mixedContentMode: 'always' };
-
   return (
     <SecondaryScreenLayout
       backPress={backPress}
@@ -130,9 +108,7 @@ export function ExternalWebViewScreen({
           style={styles.fill}
           {...WEB_VIEW_BASE_PROPS}
           {...secondaryWebViewPlatformProps()}
-          {...platformProps}
-          javaScriptCanOpenWindowsAutomatically
-          applicationNameForUserAgent={userAgent}
+          {...outsidePageProps}
           onShouldStartLoadWithRequest={request => shouldLoadInExternalWebView(request.url)}
           onNavigationStateChange={onNavigationStateChange}
           onMessage={onMessage}

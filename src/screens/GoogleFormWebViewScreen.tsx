@@ -6,7 +6,6 @@ import { linking } from '@/platform/linking';
 import { os } from '@/platform/os';
 import {
   WebView,
-  type AppWebViewProps,
   type WebViewHandle,
   type WebViewMessageEvent,
   type WebViewNavigationState,
@@ -15,11 +14,7 @@ import { isRecord } from '@/shared/json';
 import type { AppScreenProps } from '@/shared/routeParams';
 import { sanitizeIntentUri, schemeOf } from '@/webview/intentLinks';
 import { Loading } from '@/webview/Loading';
-import {
-  MAX_PAGE_MESSAGE_LENGTH,
-  WEB_VIEW_BASE_PROPS,
-  getAppUserAgent,
-} from '@/webview/webViewShared';
+import { WEB_VIEW_BASE_PROPS, readPageMessage } from '@/webview/webViewShared';
 
 import { isGoogleFormAddress, stripScriptsAndStyles } from './googleFormHosts';
 import { isWebAddress } from './serviceAddress';
@@ -27,6 +22,7 @@ import { SecondaryScreenLayout } from './SecondaryScreenLayout';
 import {
   closeIfPossible,
   secondaryWebViewPlatformProps,
+  useOutsidePageProps,
   useSecondaryBack,
 } from './secondaryWebView';
 
@@ -68,16 +64,8 @@ export function shouldLoadInGoogleForm(url: string): boolean {
 
 /** The detection report's payload as the main page gets it; null for any other message. */
 export function readDetection(data: string): Record<string, unknown> | null {
-  if (data.length > MAX_PAGE_MESSAGE_LENGTH) {
-    return null;
-  }
-  let message: unknown;
-  try {
-    message = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (!isRecord(message) || message.key !== DETECTED_KEY) {
+  const message = readPageMessage(data);
+  if (message?.key !== DETECTED_KEY) {
     return null;
   }
   const payload = isRecord(message.payload) ? { ...message.payload } : {};
@@ -101,7 +89,7 @@ export function GoogleFormWebViewScreen({
   const lastSeenUrl = React.useRef<string | null>(null);
   const pendingInjections = React.useRef<Array<ReturnType<typeof setTimeout>>>([]);
   const { backPress, handleNavigationStateChange } = useSecondaryBack(webViewRef, navigation);
-  const [userAgent] = React.useState(getAppUserAgent);
+  const outsidePageProps = useOutsidePageProps();
   const actions = React.useRef(route.params);
   actions.current = route.params;
 
@@ -153,10 +141,6 @@ export function GoogleFormWebViewScreen({
     }
   };
 
-  const platformProps: Partial<AppWebViewProps> = os.isIOS
-    ? { accessible: true }
-    : { mixedContentMode: 'always' };
-
   return (
     <SecondaryScreenLayout
       backPress={backPress}
@@ -171,9 +155,7 @@ export function GoogleFormWebViewScreen({
           style={styles.fill}
           {...WEB_VIEW_BASE_PROPS}
           {...secondaryWebViewPlatformProps()}
-          {...platformProps}
-          javaScriptCanOpenWindowsAutomatically
-          applicationNameForUserAgent={userAgent}
+          {...outsidePageProps}
           injectedJavaScript={injectedJavaScript}
           onShouldStartLoadWithRequest={request => shouldLoadInGoogleForm(request.url)}
           onNavigationStateChange={onNavigationStateChange}

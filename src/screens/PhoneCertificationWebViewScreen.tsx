@@ -13,13 +13,14 @@ import {
 } from '@/platform/webView';
 import { isRecord } from '@/shared/json';
 import { parseUrl } from '@/shared/url';
-import { shouldLoadInWebView } from '@/webview/intentLinks';
+import { schemeOf, shouldLoadInWebView } from '@/webview/intentLinks';
 import { useBack } from '@/webview/useBack';
 import { MAX_PAGE_MESSAGE_LENGTH, WEB_VIEW_BASE_PROPS } from '@/webview/webViewShared';
 import { log } from '@/shared/log';
 
 import { makeCertificationCookiesDurable } from './certificationCookies';
 import { secondaryWebViewPlatformProps } from './secondaryWebView';
+import { isWebAddress } from './serviceAddress';
 import { SecondaryScreenLayout } from './SecondaryScreenLayout';
 
 const RESULT_KEY = 'phone-certification-result';
@@ -28,15 +29,6 @@ const KAKAO_LINK_FAILED_TEXT = '카카오 계정 연동에 실패했습니다.';
 
 function originForLog(url: string): string {
   return parseUrl(url)?.origin ?? '(unparsable address)';
-}
-
-function isWebAddress(url: string): boolean {
-  const protocol = parseUrl(url)?.protocol;
-  return protocol === 'http:' || protocol === 'https:';
-}
-
-function isIntentAddress(url: string): boolean {
-  return /^intent:/i.test(url);
 }
 
 /** A phone certification or account linking flow, until the service's page posts its result. */
@@ -130,7 +122,7 @@ export function PhoneCertificationWebViewScreen({
 
   // Android: an intent goes to the intent service, as from the main screen; all else loads here.
   const shouldStartLoad = (request: WebViewLoadRequest): boolean =>
-    !isIntentAddress(request.url) || shouldLoadInWebView(request.url, startUrl);
+    schemeOf(request.url) !== 'intent' || shouldLoadInWebView(request.url, startUrl);
 
   const canLoad = isWebAddress(startUrl);
   React.useEffect(() => {

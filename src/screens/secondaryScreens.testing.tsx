@@ -8,6 +8,8 @@ import { eventBus } from '@/platform/eventBus';
 import { AppNavigator, type RouteTable } from '@/platform/navigation';
 import type { AppNavigation, AppRoutes, AppScreenProps } from '@/shared/routeParams';
 
+import { WEBVIEW_NAVIGATE_EVENT } from './ExternalWebViewScreen';
+
 let mainNavigation: AppNavigation | null = null;
 
 function MainStub({ navigation }: AppScreenProps<'MainWebView'>): React.JSX.Element {
@@ -35,6 +37,6 @@ export function renderOverMain<K extends Exclude<keyof AppRoutes, 'MainWebView'>
 /** Every "webview-navigate" the screens emit, as the main screen would hear them. */
 export function watchNavigateEvents(): unknown[] {
   const heard: unknown[] = [];
-  eventBus.addListener('webview-navigate', payload => heard.push(payload));
+  eventBus.addListener(WEBVIEW_NAVIGATE_EVENT, payload => heard.push(payload));
   return heard;
 }

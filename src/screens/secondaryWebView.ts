@@ -1,7 +1,10 @@
+import React from 'react';
+
 import { os } from '@/platform/os';
 import type { NavigationStack } from '@/platform/navigation';
 import type { AppWebViewProps, WebViewRef } from '@/platform/webView';
 import { useBack, type BackHandling } from '@/webview/useBack';
+import { getAppUserAgent } from '@/webview/webViewShared';
 
 /**
  * The settings every secondary web view shares: cookies shared with the app's store (iOS) and
@@ -20,6 +23,20 @@ export function secondaryWebViewPlatformProps(): Partial<AppWebViewProps> {
         setSupportMultipleWindows: false,
         originWhitelist: ['*', 'intent://'],
       };
+}
+
+/**
+ * What the screens of outside pages (the external page, the Google Form) add: accessibility (iOS),
+ * mixed content (Android), windows opened by script, and the app's user agent token, read once
+ * per screen.
+ */
+export function useOutsidePageProps(): Partial<AppWebViewProps> {
+  const [userAgent] = React.useState(getAppUserAgent);
+  return {
+    ...(os.isIOS ? { accessible: true } : { mixedContentMode: 'always' }),
+    javaScriptCanOpenWindowsAutomatically: true,
+    applicationNameForUserAgent: userAgent,
+  };
 }
 
 /**

@@ -1,7 +1,12 @@
 import { secureStorageFake } from '@/platform/secureStorage.fake';
 import { storageFake } from '@/platform/storage.fake';
 
-import { STORAGE_SCHEMA, type StoreName, type StoredEntry } from './storageSchema';
+import {
+  STORAGE_SCHEMA,
+  STORE_OPERATION_TIMEOUT_MS,
+  type StoreName,
+  type StoredEntry,
+} from './storageSchema';
 
 const FAKES = { plain: storageFake, secure: secureStorageFake };
 
@@ -96,5 +101,23 @@ test.each(['getItem', 'setItem', 'removeItem'] as const)(
       removeItem: entry.remove,
     };
     await expect(calls[operation]()).rejects.toBe(failure);
+  },
+);
+
+test.each(['getItem', 'setItem', 'removeItem'] as const)(
+  'a store whose %s never answers fails the operation at the limit',
+  async operation => {
+    jest.useFakeTimers();
+    secureStorageFake.stallOn(operation);
+    const entry = STORAGE_SCHEMA.cookieSnapshot;
+    const calls = {
+      getItem: entry.read,
+      setItem: () => entry.write('{}'),
+      removeItem: entry.remove,
+    };
+    const outcome = calls[operation]().catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(STORE_OPERATION_TIMEOUT_MS);
+    await expect(outcome).resolves.toThrow(`${operation} "cookies" gave no answer`);
+    jest.useRealTimers();
   },
 );

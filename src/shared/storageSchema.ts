@@ -48,8 +48,8 @@ function jsonRecord<Written extends object>(): StoredForm<Written, Record<string
 }
 
 /**
- * One stored entry. Every operation passes a failing store on, as the store itself does; the
- * feature that owns the entry catches it and logs its own line.
+ * One stored entry. Every operation passes a failing store on, as the store itself does, and
+ * fails one that never answers; the feature that owns the entry catches it and logs its own line.
  */
 export interface StoredEntry<Written, Read> {
   readonly key: string;
@@ -58,6 +58,34 @@ export interface StoredEntry<Written, Read> {
   read(): Promise<Read | null>;
   write(value: Written): Promise<void>;
   remove(): Promise<void>;
+}
+
+/**
+ * A store that never answers fails the operation after this long, so that whoever waits for an
+ * entry (the launch, a request's cookie header, the snapshot's queue) gets a failure to handle.
+ */
+export const STORE_OPERATION_TIMEOUT_MS = 3000;
+
+function answeredInTime<T>(operation: string, key: string, pending: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () =>
+        reject(
+          new Error(`${operation} "${key}" gave no answer within ${STORE_OPERATION_TIMEOUT_MS} ms`),
+        ),
+      STORE_OPERATION_TIMEOUT_MS,
+    );
+    pending.then(
+      value => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 function entry<Written, Read>(
@@ -69,14 +97,14 @@ function entry<Written, Read>(
     key,
     store,
     async read() {
-      const text = await STORES[store].getItem(key);
+      const text = await answeredInTime('getItem', key, STORES[store].getItem(key));
       return text === null ? null : form.decode(text);
     },
     async write(value) {
-      await STORES[store].setItem(key, form.encode(value));
+      await answeredInTime('setItem', key, STORES[store].setItem(key, form.encode(value)));
     },
     async remove() {
-      await STORES[store].removeItem(key);
+      await answeredInTime('removeItem', key, STORES[store].removeItem(key));
     },
   };
 }

@@ -1,10 +1,8 @@
 import React from 'react';
 
-import { markSplashCompleted } from '@/bridge/splashCompletion';
-import { setSplashOverlayActive } from '@/shared/bootGate';
 import { log } from '@/shared/log';
 
-import { hideBootSplashQuietly } from './hideBootSplash';
+import { hideBootSplashQuietly, releaseSplash } from './hideBootSplash';
 
 interface Props {
   onError: () => void;
@@ -28,9 +26,7 @@ export class SplashErrorBoundary extends React.Component<Props, { failed: boolea
     }
     this.released = true;
     hideBootSplashQuietly();
-    setSplashOverlayActive(false);
-    markSplashCompleted();
-    this.props.onError();
+    releaseSplash(this.props.onError);
   }
 
   render(): React.ReactNode {

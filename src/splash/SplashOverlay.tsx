@@ -2,14 +2,13 @@ import React from 'react';
 import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import bootManifest from '../../assets/bootsplash/manifest.json';
-import { markSplashCompleted } from '@/bridge/splashCompletion';
 import { BootLogo, useBootSplashHandOver } from '@/platform/bootSplash';
 import { ImageView } from '@/platform/imageCache';
-import { onWebViewReady, remainingBootDisplayMs, setSplashOverlayActive } from '@/shared/bootGate';
+import { onWebViewReady, remainingBootDisplayMs } from '@/shared/bootGate';
 import { log } from '@/shared/log';
 import { trackingService } from '@/tracking/trackingService';
 
-import { hideBootSplashQuietly } from './hideBootSplash';
+import { hideBootSplashQuietly, releaseSplash } from './hideBootSplash';
 import type { LaunchSplash } from './splashCache';
 import {
   isVideoSplash,
@@ -78,11 +77,7 @@ export function SplashOverlay({ splash, onComplete }: SplashOverlayProps): React
       toValue: 0,
       duration: OVERLAY_FADE_OUT_MS,
       useNativeDriver: true,
-    }).start(() => {
-      setSplashOverlayActive(false);
-      markSplashCompleted();
-      complete.current();
-    });
+    }).start(() => releaseSplash(complete.current));
   }, [overlayOpacity]);
 
   const handOver = useBootSplashHandOver({

@@ -1,9 +1,10 @@
-import { filesFake } from '@/platform/files.fake';
+import { filesFake, type FakeMedia } from '@/platform/files.fake';
 import { imageCacheFake } from '@/platform/imageCache.fake';
 import { imageCache } from '@/platform/imageCache';
 import { settingsFake } from '@/platform/settings.fake';
 import { storageFake } from '@/platform/storage.fake';
 import { loggedArgs } from '@/shared/log.testing';
+import { resetProcessState } from '@/shared/processReset';
 
 import {
   getCachedUri,
@@ -25,6 +26,10 @@ const pathOf = (url: string) => `${DIR}/${toCacheFileName(url)}`;
 const uriOf = (url: string) => `file://${pathOf(url)}`;
 const cached = (...urls: string[]) => urls.forEach(url => filesFake.putFile(pathOf(url)));
 const operations = { getCachedUri, prefetch: imageCache.prefetch };
+
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 describe('toCacheFileName', () => {
   test.each([
@@ -103,15 +108,21 @@ describe('resolveLaunchSplash', () => {
     });
   });
 
-  test('a failed prefetch is logged and the image still shows from the network', async () => {
-    const failure = new Error('offline');
-    imageCacheFake.answer(failure);
-    await expect(resolveLaunchSplash({ url: image }, operations)).resolves.toEqual({
-      url: image,
-      source: 'network',
-    });
-    expect(loggedArgs('warning')).toEqual([['스플래시 이미지 미리 받기 실패:', failure]]);
-  });
+  const offline = new Error('offline');
+  test.each<[string, false | Error, unknown]>([
+    ['fails', offline, offline],
+    ['answers that the image did not arrive', false, expect.any(Error)],
+  ])(
+    'a prefetch that %s is logged with its address and the image still shows from the network',
+    async (_name, answer, logged) => {
+      imageCacheFake.answer(answer);
+      await expect(resolveLaunchSplash({ url: image }, operations)).resolves.toEqual({
+        url: image,
+        source: 'network',
+      });
+      expect(loggedArgs('warning')).toEqual([['스플래시 이미지 미리 받기 실패:', image, logged]]);
+    },
+  );
 
   test('no item is no splash; a failing cache lookup counts as not cached', async () => {
     await expect(resolveLaunchSplash(null, operations)).resolves.toBeNull();
@@ -253,4 +264,86 @@ describe('syncSplashCache', () => {
     await syncSplashCache(null, NOW);
     expect(filesFake.filesIn(DIR)).toEqual([]);
   });
+});
+
+describe('a download cut at any point', () => {
+  const url = `${CDN}/cut.mp4`;
+  const BYTES = 8;
+  const finalPath = pathOf(url);
+
+  // A stalled download's time limit stays on the fake clock, which never reaches it.
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+  const upTo = (count: number) => Array.from({ length: count }, (_, index) => index);
+  type Cut = [string, { answer?: FakeMedia; disk?: number; failMove?: boolean }];
+
+  const cuts: Cut[] = [
+    ['before the headers', {}],
+    ...upTo(BYTES).map(
+      (bytes): Cut => [`after ${bytes} body bytes`, { answer: { cutAfter: bytes } }],
+    ),
+    ...upTo(BYTES).map((bytes): Cut => [`by a full disk at ${bytes} bytes`, { disk: bytes }]),
+    ['by an error status after a whole body', { answer: { status: 500 } }],
+    ['before the move', { failMove: true }],
+  ];
+
+  /** Never a partial file under the final name, at any moment, and no file there at the end. */
+  function expectNothingUnderTheFinalName(): void {
+    const underFinalName = filesFake.placed().filter(({ path }) => path === finalPath);
+    expect(underFinalName.filter(({ bytes }) => bytes !== BYTES)).toEqual([]);
+    expect(filesFake.filesIn(DIR)).not.toContain(toCacheFileName(url));
+  }
+
+  /** The next sync with a sound network stores the whole file and nothing beside it. */
+  async function expectTheNextSyncToStoreIt(): Promise<void> {
+    filesFake.reset();
+    filesFake.serve(url, { bytes: BYTES });
+    filesFake.putFile(`${finalPath}.part`, 3);
+    setSplashCatalog([{ type: 'video', url }]);
+    await syncSplashCache(null, NOW);
+    expect(filesFake.filesIn(DIR)).toEqual([toCacheFileName(url)]);
+    expect(filesFake.sizeOf(finalPath)).toBe(BYTES);
+  }
+
+  test.each(cuts)(
+    '%s leaves no file under its final name',
+    async (_cut, { answer, disk, failMove }) => {
+      if (answer || disk !== undefined) {
+        filesFake.serve(url, { bytes: BYTES, ...answer });
+      }
+      filesFake.limitDisk(disk ?? Infinity);
+      if (failMove) {
+        filesFake.serve(url, { bytes: BYTES });
+        filesFake.failOn('move');
+      }
+      setSplashCatalog([{ type: 'video', url }]);
+
+      await syncSplashCache(null, NOW);
+
+      expectNothingUnderTheFinalName();
+      expect(filesFake.filesIn(DIR)).toEqual([]);
+      await expectTheNextSyncToStoreIt();
+    },
+  );
+
+  // The process ends while the body is coming: what it leaves is read at the next launch.
+  test.each(upTo(BYTES + 1))(
+    'an app that ends with %i body bytes written finds no splash file at the next launch',
+    async bytes => {
+      filesFake.serve(url, { bytes, declaredBytes: BYTES, stalls: true });
+      setSplashCatalog([{ type: 'video', url }]);
+      syncSplashCache(null, NOW);
+      await jest.advanceTimersByTimeAsync(0);
+
+      resetProcessState();
+
+      expectNothingUnderTheFinalName();
+      expect(await getCachedUri(url)).toBeNull();
+      await expectTheNextSyncToStoreIt();
+    },
+  );
 });

@@ -115,11 +115,14 @@ export function syncSplashCache(
   const time = now ?? Date.now();
   const sync = (async () => {
     try {
-      do {
+      // Each pass takes the catalog held when it starts.
+      let catalog: readonly unknown[] | null = heldCatalog;
+      while (catalog !== null) {
         runAgain = false;
         const forPass = attributes === undefined ? await loadSplashUserAttributes() : attributes;
-        await runPass(heldCatalog ?? [], forPass, time);
-      } while (runAgain);
+        await runPass(catalog, forPass, time);
+        catalog = runAgain ? heldCatalog : null;
+      }
     } catch (error) {
       log.warn('스플래시 캐시 동기화 실패:', error);
     } finally {
@@ -145,9 +148,7 @@ async function runPass(
   now: number,
 ): Promise<void> {
   const directory = cacheDirectory();
-  if (!(await files.exists(directory))) {
-    await files.makeDirectory(directory);
-  }
+  await files.makeDirectory(directory);
   const keep = new Set(catalog.flatMap(mediaUrls).map(toCacheFileName));
   const wanted = catalog.filter(
     item => isRecord(item) && !hasEnded(item, now) && matchesTarget(item.target, attributes, now),
@@ -177,11 +178,9 @@ async function download(url: string): Promise<void> {
   } catch (error) {
     log.warn('스플래시 파일 받기 실패:', url, error);
     try {
-      if (await files.exists(temporary)) {
-        await files.remove(temporary);
-      }
+      await files.remove(temporary);
     } catch {
-      // The next pass removes what is left.
+      // Nothing was written, or the next pass removes what is left.
     }
   }
 }
@@ -189,10 +188,10 @@ async function download(url: string): Promise<void> {
 async function prefetchImage(url: string, operations: LaunchSplashOperations): Promise<void> {
   try {
     if ((await operations.prefetch(url)) === false) {
-      log.warn('스플래시 이미지 미리 받기 실패:', url);
+      throw new Error('the image did not arrive');
     }
   } catch (error) {
-    log.warn('스플래시 이미지 미리 받기 실패:', error);
+    log.warn('스플래시 이미지 미리 받기 실패:', url, error);
   }
 }
 

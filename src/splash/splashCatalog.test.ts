@@ -141,6 +141,8 @@ describe('pickSplashItem', () => {
   const a = { id: 'a', priority: 2 };
   const b = { id: 'b', priority: 2 };
 
+  const c = { id: 'c', priority: 2 };
+
   test.each([
     [0, 'a'],
     [0.49, 'a'],
@@ -149,6 +151,16 @@ describe('pickSplashItem', () => {
   ])('equal top priorities split the draw evenly: %p gives %s', (random, id) => {
     const low = { id: 'low', priority: 1 };
     expect(pickSplashItem([low, a, b], null, NOW, random)?.id).toBe(id);
+  });
+
+  // Three are needed to tell an even split from rounding or first-or-last.
+  test.each([
+    [0.3, 'a'],
+    [0.34, 'b'],
+    [0.66, 'b'],
+    [0.67, 'c'],
+  ])('a three-way tie gets a third of the draw each: %p gives %s', (random, id) => {
+    expect(pickSplashItem([a, b, c], null, NOW, random)?.id).toBe(id);
   });
 
   test('only current items that fit the user take part; none left is no splash', () => {

@@ -166,7 +166,7 @@ export function toSplashItems(document: unknown): SplashItem[] {
 }
 
 /** An item's priority; what is not a finite number counts as the default 0. */
-export function priorityOf(item: SplashItem): number {
+function priorityOf(item: SplashItem): number {
   const { priority } = item;
   return typeof priority === 'number' && Number.isFinite(priority) ? priority : 0;
 }

@@ -5,9 +5,9 @@ import { isSplashOverlayActive, markWebViewReady } from '@/shared/bootGate';
 import type { AppNavigation } from '@/shared/routeParams';
 import { readCookieSnapshot } from '@/bridge/cookieSnapshot';
 import { PermissionScreen } from '@/permissions/PermissionScreen';
-import { bootSplash } from '@/platform/bootSplash';
 import { cookies, type Cookie } from '@/platform/cookies';
 import { LightStatusBar } from '@/platform/systemBars';
+import { hideBootSplashQuietly } from '@/splash/hideBootSplash';
 import { isRecord } from '@/shared/json';
 import { log } from '@/shared/log';
 
@@ -126,8 +126,7 @@ export function WebViewComponent({ uri, navigation }: WebViewComponentProps): Re
     markWebViewReady();
     // With an overlay in charge, the overlay hides the boot splash when it is ready.
     if (!isSplashOverlayActive()) {
-      // A failed hide leaves nothing to undo here; the app goes on.
-      bootSplash.hide({ fade: true }).catch(() => {});
+      hideBootSplashQuietly();
     }
   }, [loaded]);
 

@@ -30,6 +30,7 @@ import { buildAfterLoadScript, buildStartPageRedirectScript } from './mainWebVie
 import { getSafeAreaInsetsScript, loadSafeAreaLessPaths } from './safeArea';
 import { useBack } from './useBack';
 import { useFirebaseCloudMessage } from './useFirebaseCloudMessage';
+import { webViewBehind } from './servicePageHandle';
 import { WebViewScreen, type WebViewScreenProps } from './WebViewScreen';
 
 const mockSetIsLoggedIn = jest.fn();
@@ -186,7 +187,7 @@ describe('message routing', () => {
     const [event, startUrl, ref, ...rest] = handleMessage.mock.calls[0];
     expect(event.nativeEvent.data).toBe('"page says hello"');
     expect(startUrl).toBe(START);
-    expect(ref.current).toBe(webView);
+    expect(webViewBehind(ref.current)).toBe(webView);
     const callbacks = rest.slice(0, 6);
     expect(callbacks).toHaveLength(6);
     expect(callbacks.every(callback => typeof callback === 'function')).toBe(true);
@@ -612,7 +613,7 @@ describe('load end and readiness', () => {
       setWebViewReady.mock.invocationCallOrder[0],
     );
     const ref = setWebViewReady.mock.calls[0][0];
-    expect(ref.current).toBe(page());
+    expect(webViewBehind(ref.current)).toBe(page());
     expect(jest.mocked(useFirebaseCloudMessage).mock.lastCall?.[1]).toBe(true);
 
     // A re-created web view loading again repeats nothing.
@@ -620,7 +621,7 @@ describe('load end and readiness', () => {
     act(() => page().loadEnd());
     expect(onWebViewLoaded).toHaveBeenCalledTimes(3);
     expect(setWebViewReady).toHaveBeenCalledTimes(1);
-    expect(ref.current).toBe(page());
+    expect(webViewBehind(ref.current)).toBe(page());
 
     unmount();
     expect(cleanup).toHaveBeenCalledTimes(2);
@@ -703,7 +704,7 @@ describe('load errors while the start page cannot be reached', () => {
         act(() => jest.advanceTimersByTime(1));
         expect(failing.mounted).toBe(false);
         expect(page().url).toBe(START);
-        expect(screenHandle().current).toBe(page());
+        expect(webViewBehind(screenHandle().current)).toBe(page());
       }
       expect(redirects()).toBe(1);
       expect(loggedArgs('warning')).toContainEqual([
@@ -847,7 +848,7 @@ describe('phone certification result', () => {
     expect(loadingOverlay()).toBeNull();
     expect(webViewFake.created()).toHaveLength(2);
     expect(page().url).toBe(START);
-    expect(screenHandle().current).toBe(page());
+    expect(webViewBehind(screenHandle().current)).toBe(page());
     expect(cookiesFake.all().filter(c => c.domain === '.tallyra.test')).toHaveLength(1);
     expect(cookiesFake.flushCount()).toBe(1);
     expect(mockSetIsLoggedIn.mock.calls).toEqual([[true]]);
@@ -888,7 +889,7 @@ describe('crashed web content', () => {
     expect(first.mounted).toBe(false);
     expect(page()).not.toBe(first);
     expect(page().url).toBe(`${START}mypage`);
-    expect(screenHandle().current).toBe(page());
+    expect(webViewBehind(screenHandle().current)).toBe(page());
 
     const complete = certificationCallback();
     act(() => complete({ authResultType: 'LOGIN', socialProvider: 'KAKAO' }));
@@ -915,7 +916,7 @@ describe('crashed web content', () => {
       expect(webViewFake.mounted()).toEqual([]);
       act(() => jest.advanceTimersByTime(1));
       expect(page().url).toBe(`${START}heavy`);
-      expect(screenHandle().current).toBe(page());
+      expect(webViewBehind(screenHandle().current)).toBe(page());
     }
     jest.useRealTimers();
   });

@@ -16,8 +16,9 @@ import { readOptionalText, readRecord } from '@/bridge/fields';
 import type { GoogleFormRequest } from '@/bridge/inboundRoute';
 import { isServicePageUrl } from '@/bridge/messageOrigin';
 import { sendMessageToWeb } from '@/bridge/protocol';
+import { acceptRepeatedKey } from '@/bridge/repeatGuard';
 import { WEB_VIEW_PERMISSION_SERVICE } from '@/permissions/webViewPermissionService';
-import { createPushGuard } from '@/screens/pushGuard';
+import { WEBVIEW_NAVIGATE_EVENT } from '@/screens/ExternalWebViewScreen';
 import { eventBus } from '@/platform/eventBus';
 import { os } from '@/platform/os';
 import { useSafeAreaInsets } from '@/platform/safeArea';
@@ -40,6 +41,7 @@ import { rewriteKakaoLoginCookies } from './kakaoLoginCookies';
 import { Loading } from './Loading';
 import { buildAfterLoadScript } from './mainWebViewScripts';
 import { getSafeAreaInsetsScript, getSafeAreaLessPaths, resolveSafeAreaMode } from './safeArea';
+import { servicePageHandle } from './servicePageHandle';
 import { useStatusBarAnimation } from './statusBar';
 import { TOAST_LAYOUTS } from './toasts';
 import { useAppState } from './useAppState';
@@ -51,6 +53,7 @@ import {
   WEB_VIEW_BASE_PROPS,
   createRecoveryBackoff,
   getAppUserAgent,
+  parsePageMessage,
   recoverFromContentProcessTermination,
   recoverFromRenderProcessGone,
 } from './webViewShared';
@@ -65,6 +68,8 @@ const STATUS_BAR_ANIMATION_MS = 100;
 // Permission toasts sit clear of the page's own bottom bar.
 const PERMISSION_TOAST_EXTRA_OFFSET = 88;
 const NOTIFICATION_DIALOG_STATE_KEY = 'notification-dialog-state';
+// Taps on one link closer together than this open one screen.
+const REPEATED_PUSH_WINDOW_MS = 1000;
 
 interface RemountRecord {
   counter: number;
@@ -74,6 +79,11 @@ interface RemountRecord {
 // Only the origin goes into the log: the rest of the address may carry tokens.
 function originForLog(url: string): string {
   return parseUrl(url)?.origin ?? '(unparsable address)';
+}
+
+// A double tap on a link does not push two identical screens.
+function isFreshPush(routeName: string, url: string): boolean {
+  return acceptRepeatedKey(`${routeName} ${url}`, REPEATED_PUSH_WINDOW_MS);
 }
 
 function isKakaoLogin(result: CertificationResult): boolean {
@@ -88,11 +98,18 @@ export function WebViewScreen({
   const [startUrl] = React.useState(route.params.url);
   const [currentUrl, setCurrentUrl] = React.useState(startUrl);
   const webViewRef = React.useRef<WebViewHandle | null>(null);
+  // Every Part posts through this handle; it holds the web view that exists now, or none.
+  const attachWebView = React.useCallback(
+    (handle: WebViewHandle | null) => {
+      webViewRef.current =
+        handle && servicePageHandle(handle, () => mainPageAddress.current() ?? startUrl);
+    },
+    [startUrl],
+  );
   const [remount, setRemount] = React.useState<RemountRecord>({ counter: 0, source: startUrl });
   const [isWebViewShown, setIsWebViewShown] = React.useState(true);
   const [isRenderProcessGone, setIsRenderProcessGone] = React.useState(false);
   const [recoveryBackoff] = React.useState(createRecoveryBackoff);
-  const [pushGuard] = React.useState(createPushGuard);
   const [isLoading, setIsLoading] = React.useState(false);
   const [isReady, setIsReady] = React.useState(false);
   const [isNotificationDialogOpen, setIsNotificationDialogOpen] = React.useState(false);
@@ -153,7 +170,7 @@ export function WebViewScreen({
   }, [isReady, safeAreaScript]);
 
   React.useEffect(() => {
-    const subscription = eventBus.addListener('webview-navigate', event => {
+    const subscription = eventBus.addListener(WEBVIEW_NAVIGATE_EVENT, event => {
       const url = readOptionalText(readRecord(event)?.url);
       sendMessageToWeb({
         key: 'navigate-to-url',
@@ -165,7 +182,7 @@ export function WebViewScreen({
   }, []);
 
   const openNewPage = (url: string, title?: string): void => {
-    if (navigation && pushGuard.allows('ExternalWebView', url)) {
+    if (navigation && isFreshPush('ExternalWebView', url)) {
       navigation.push('ExternalWebView', { url, title });
     }
   };
@@ -192,7 +209,7 @@ export function WebViewScreen({
   };
 
   const openPhoneCertification = (url: string, title?: string): void => {
-    if (!navigation || !pushGuard.allows('PhoneCertificationWebView', url)) {
+    if (!navigation || !isFreshPush('PhoneCertificationWebView', url)) {
       return;
     }
     navigation.push('PhoneCertificationWebView', {
@@ -211,7 +228,7 @@ export function WebViewScreen({
 
   const openGoogleForm = (request: GoogleFormRequest): void => {
     const { surveyId } = request;
-    if (!navigation || !pushGuard.allows('GoogleFormWebView', request.url)) {
+    if (!navigation || !isFreshPush('GoogleFormWebView', request.url)) {
       return;
     }
     navigation.push('GoogleFormWebView', {
@@ -242,13 +259,9 @@ export function WebViewScreen({
       );
       return;
     }
-    let message: unknown;
-    try {
-      message = JSON.parse(data);
-    } catch {
-      return;
-    }
-    if (message === null) {
+    // Every JSON value but null goes on: the dispatcher itself drops what is not an object.
+    const message = parsePageMessage(data);
+    if (message === undefined || message === null) {
       return;
     }
     if (isRecord(message) && message.key === NOTIFICATION_DIALOG_STATE_KEY) {
@@ -361,7 +374,7 @@ export function WebViewScreen({
             {isWebViewShown && !isRenderProcessGone && (
               <WebView
                 key={remount.counter}
-                ref={webViewRef}
+                ref={attachWebView}
                 source={{ uri: remount.source }}
                 style={styles.fill}
                 {...WEB_VIEW_BASE_PROPS}

@@ -1,7 +1,12 @@
 import React from 'react';
 
-import { deviceFields, hasSession, sendServiceRequest } from '@/account/serviceRequests';
-import { readCookieSnapshot } from '@/bridge/cookieSnapshot';
+import {
+  deviceFields,
+  hasSession,
+  sendServiceRequest,
+  SESSION_COOKIES,
+} from '@/account/serviceRequests';
+import { readSnapshotRecords } from '@/bridge/cookieSnapshot';
 import { postMessageWithoutTimestamp } from '@/bridge/protocol';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { push, type PushMessage, type PushPermission } from '@/platform/push';
@@ -16,8 +21,6 @@ export const REGISTRATION_DELAY_MS = 3000;
 export const OPENED_MESSAGE_DELAY_MS = 500;
 export const MAX_HELD_FOREGROUND_MESSAGES = 20;
 
-const SESSION_COOKIE_NAMES = ['remember-me', 'SESSION'];
-
 // The platform may report the notification that launched the app at every ask, and again through
 // the opened listener; the page hears of each tap once per process.
 let initialNotificationAsked = false;
@@ -31,23 +34,10 @@ function isGranted(permission: PushPermission): boolean {
   return permission === 'authorized' || permission === 'provisional';
 }
 
-function parseSnapshot(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    // The parser's own message quotes the text it choked on, and that text holds the session.
-    throw new SyntaxError('cookie snapshot is not valid JSON');
-  }
-}
-
 async function snapshotHoldsSession(): Promise<boolean> {
   try {
-    const text = await readCookieSnapshot();
-    const records = text ? parseSnapshot(text) : null;
-    return (
-      isRecord(records) &&
-      SESSION_COOKIE_NAMES.some(name => Object.hasOwn(records, name) && isRecord(records[name]))
-    );
+    const records = await readSnapshotRecords();
+    return records !== null && SESSION_COOKIES.some(name => isRecord(records.get(name)));
   } catch (error) {
     log.error('Error loading cookies from storage:', error);
     return false;

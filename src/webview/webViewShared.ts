@@ -2,6 +2,7 @@ import { deviceInfo } from '@/platform/deviceInfo';
 import { settings } from '@/platform/settings';
 import type { AppWebViewProps, WebViewRef } from '@/platform/webView';
 import { retryDelayMs } from '@/shared/backOff';
+import { isRecord } from '@/shared/json';
 import { parseUrl } from '@/shared/url';
 import { trackingService, type TrackingParams } from '@/tracking/trackingService';
 import { log } from '@/shared/log';
@@ -19,6 +20,24 @@ export type WebViewBaseProps = Required<
 
 /** Longer page messages are dropped unread: parsing many megabytes holds the script thread. */
 export const MAX_PAGE_MESSAGE_LENGTH = 1_000_000;
+
+/** A page message's JSON value; undefined for a text that is too long or not JSON. */
+export function parsePageMessage(data: string): unknown {
+  if (data.length > MAX_PAGE_MESSAGE_LENGTH) {
+    return undefined;
+  }
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A page message that is a JSON object; null for any other text. */
+export function readPageMessage(data: string): Record<string, unknown> | null {
+  const message = parsePageMessage(data);
+  return isRecord(message) ? message : null;
+}
 
 const USER_AGENT_FALLBACK = 'tallyra/0.0.0 ';
 

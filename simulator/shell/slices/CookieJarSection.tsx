@@ -72,7 +72,8 @@ export function CookieJarSection() {
           <tbody>
             {cookies.map(cookie => (
               <tr
-                key={cookie.name}
+                // A jar may hold one name under several domains and paths.
+                key={JSON.stringify([cookie.name, cookie.domain, cookie.path])}
                 data-testid="cookie-jar-row"
                 data-name={cookie.name}
                 data-secure={String(cookie.secure)}

@@ -72,7 +72,10 @@ test('a native ad-debug record goes app-wide on Android and through the emitter 
   const appWide = jest.fn();
   android.device.nativeModules.onAppWideEvent(appWide);
   android.phone.nativeModules.emitAdDebugRecord({ source: 'buzzvil', event: 'a' });
-  expect(appWide).toHaveBeenCalledWith('ad-debug', { source: 'buzzvil', event: 'a' });
+  expect(appWide).toHaveBeenCalledWith({
+    name: 'ad-debug',
+    payload: { source: 'buzzvil', event: 'a' },
+  });
 
   const ios = makePhone({ prefs: { ...DEFAULT_PREFS, installationId: null, os: 'ios' } });
   const iosAppWide = jest.fn();
@@ -82,4 +85,19 @@ test('a native ad-debug record goes app-wide on Android and through the emitter 
   ios.phone.nativeModules.emitAdDebugRecord({ source: 'buzzvil', event: 'b' });
   expect(viaEmitter).toHaveBeenCalledWith({ source: 'buzzvil', event: 'b' });
   expect(iosAppWide).not.toHaveBeenCalled();
+});
+
+test('a throwing app-wide listener is logged with its message and the others still hear the record', () => {
+  const { phone, device } = makePhone();
+  const after = jest.fn();
+  device.nativeModules.onAppWideEvent(() => {
+    throw new Error('boom');
+  });
+  device.nativeModules.onAppWideEvent(after);
+  phone.nativeModules.emitAdDebugRecord({ source: 'buzzvil' });
+  expect(after).toHaveBeenCalledWith({ name: 'ad-debug', payload: { source: 'buzzvil' } });
+  expect(phone.appLog.getState().logs.at(-1)).toMatchObject({
+    level: 'error',
+    text: '"ad-debug" listener of the app failed: boom',
+  });
 });

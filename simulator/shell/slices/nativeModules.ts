@@ -4,7 +4,7 @@ import type {
   NativeViewName,
   TrackingStatus,
 } from '@/platform/nativeModules';
-import type { SimulatedNativeModules, SimulatedOS } from '@/platform/simulatedDevice';
+import type { AppWideEvent, SimulatedNativeModules, SimulatedOS } from '@/platform/simulatedDevice';
 
 import type { PanelPrefs } from '../prefs';
 import { callListeners, listenOn, Slice, type Log, type ProcessAware } from '../slice';
@@ -116,7 +116,7 @@ export class NativeModulesSlice extends Slice<NativeModulesState> implements Pro
   readonly device: SimulatedNativeModules;
 
   private readonly adDebugListeners = new Set<(record: unknown) => void>();
-  private readonly appWideListeners = new Set<(name: string, payload: unknown) => void>();
+  private readonly appWideListeners = new Set<(event: AppWideEvent) => void>();
   private readonly modules: { [N in NativeModuleName]: NativeModuleContracts[N] };
 
   constructor(
@@ -170,13 +170,7 @@ export class NativeModulesSlice extends Slice<NativeModulesState> implements Pro
       callListeners(log, this.adDebugListeners, record, '"ad-debug"');
       return;
     }
-    for (const listener of [...this.appWideListeners]) {
-      try {
-        listener('ad-debug', record);
-      } catch (error) {
-        log('error', `"ad-debug" listener of the app failed: ${String(error)}`);
-      }
-    }
+    callListeners(log, this.appWideListeners, { name: 'ad-debug', payload: record }, '"ad-debug"');
   }
 
   private outcome(name: NativePartName): NativeOutcome {
