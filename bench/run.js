@@ -57,12 +57,15 @@ const FIGURES = [
   ['dispatch.0.ratio', '  against JSON.parse'],
   ['dispatch.1.dispatchUs', 'dispatch, key with a handler (µs)'],
   ['dispatch.1.ratio', '  against JSON.parse'],
-  ['startup.rows.0.medianMs', 'start-up at L = 0 (ms)'],
-  ['startup.rows.1.medianMs', 'start-up at L = 100 (ms)'],
-  ['startup.rows.2.medianMs', 'start-up at L = 200 (ms)'],
-  ['startup.rows.3.medianMs', 'start-up at L = 400 (ms)'],
+  ['startup.rows.0.fastestMs', 'start-up at L = 0 (ms)'],
+  ['startup.rows.1.fastestMs', 'start-up at L = 100 (ms)'],
+  ['startup.rows.2.fastestMs', 'start-up at L = 200 (ms)'],
+  ['startup.rows.3.fastestMs', 'start-up at L = 400 (ms)'],
   ['startup.roundTrips', 'serial round trips (slope)'],
   ['startup.localWorkMs', 'local work at L = 0 (ms)'],
+  ['startup.rows.3.serialRequests', 'requests in series at L = 400'],
+  ['startup.rows.0.afterLastAnswerMs', 'last answer to page request, L = 0 (ms)'],
+  ['startup.rows.3.afterLastAnswerMs', 'last answer to page request, L = 400 (ms)'],
 ];
 
 const at = (record, dotted) => dotted.split('.').reduce((value, part) => value?.[part], record);

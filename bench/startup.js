@@ -19,7 +19,8 @@ const { simulatorViteConfig } = require('../simulator/devServer');
 
 const ROOT = path.resolve(__dirname, '..');
 const LATENCIES_MS = [0, 100, 200, 400];
-const RUNS_PER_LATENCY = 5;
+// The machine may be busy with other work; the fastest of several starts is the app's own figure.
+const RUNS_PER_LATENCY = 7;
 const APP_DOCUMENT = '/simulator/app.html';
 // On a phone the cookie store and the key-value store are the device's own; the simulator reaches
 // them through the stand-in, so those requests cross no network and get no latency.
@@ -106,7 +107,7 @@ function staticSimulator(dir) {
  */
 function startLatencyProxy({ latency, webPath }) {
   const agent = new http.Agent({ keepAlive: true });
-  let marks = {};
+  let marks = { network: [] };
   const server = http.createServer((req, res) => {
     const target = new URL(req.url);
     const now = performance.now();
@@ -117,6 +118,14 @@ function startLatencyProxy({ latency, webPath }) {
       marks.page = now;
     }
     const local = LOCAL_PATH.test(target.pathname) || req.headers[JAR_READ_HEADER] !== undefined;
+    // Each network request before the page's: when it came and when its answer had gone out.
+    const exchange = { start: now, end: Infinity };
+    if (!local && marks.page === undefined && marks.app !== undefined) {
+      marks.network.push(exchange);
+      res.on('finish', () => {
+        exchange.end = performance.now();
+      });
+    }
     const forward = () => {
       const upstream = http.request(
         target,
@@ -142,7 +151,7 @@ function startLatencyProxy({ latency, webPath }) {
         port: server.address().port,
         marks: () => ({ ...marks }),
         resetMarks() {
-          marks = {};
+          marks = { network: [] };
         },
         close: () =>
           new Promise(done => {
@@ -166,6 +175,30 @@ function fitLine(points) {
   const sxx = points.reduce((sum, p) => sum + (p.x - mx) ** 2, 0);
   const slope = sxy / sxx;
   return { slope, intercept: my - slope * mx };
+}
+
+/**
+ * The longest chain of network requests before the page's in which each starts after the one
+ * before it was answered: the serial round trips, counted without the clock's noise. And the
+ * time from the last answer to the page request: the work on the device after the network.
+ */
+function serialPath(exchanges, pageAt) {
+  const done = exchanges.filter(exchange => exchange.end <= pageAt);
+  const sorted = [...done].sort((a, b) => a.start - b.start);
+  const depth = sorted.map(() => 1);
+  sorted.forEach((exchange, i) => {
+    for (let j = 0; j < i; j++) {
+      if (sorted[j].end <= exchange.start) {
+        depth[i] = Math.max(depth[i], depth[j] + 1);
+      }
+    }
+  });
+  const lastAnswer = Math.max(...done.map(exchange => exchange.end));
+  return {
+    serialRequests: Math.max(0, ...depth),
+    networkRequests: exchanges.length,
+    afterLastAnswerMs: done.length > 0 ? pageAt - lastAnswer : null,
+  };
 }
 
 async function oneStart({ browser, origin, proxy }) {
@@ -193,7 +226,7 @@ async function oneStart({ browser, origin, proxy }) {
     for (;;) {
       const marks = proxy.marks();
       if (marks.app !== undefined && marks.page !== undefined) {
-        return marks.page - marks.app;
+        return { ms: marks.page - marks.app, ...serialPath(marks.network, marks.page) };
       }
       if (Date.now() > deadline) {
         throw new Error('the main web view never asked for its page');
@@ -235,20 +268,39 @@ async function runStartupBench({ log = console.log } = {}) {
     const rows = [];
     for (const latency of LATENCIES_MS) {
       latencyMs = latency;
-      const samples = [];
+      const starts = [];
       for (let run = 0; run < RUNS_PER_LATENCY; run++) {
-        samples.push(await oneStart({ browser, origin: service.origin, proxy }));
+        starts.push(await oneStart({ browser, origin: service.origin, proxy }));
       }
-      rows.push({ latencyMs: latency, medianMs: median(samples), samplesMs: samples });
-      log(`  L = ${String(latency).padStart(3)} ms   ${median(samples).toFixed(0).padStart(5)} ms`);
+      const samples = starts.map(start => start.ms);
+      const gaps = starts.map(start => start.afterLastAnswerMs).filter(ms => ms !== null);
+      const row = {
+        latencyMs: latency,
+        fastestMs: Math.min(...samples),
+        medianMs: median(samples),
+        samplesMs: samples,
+        networkRequests: Math.max(...starts.map(start => start.networkRequests)),
+        serialRequests: Math.max(...starts.map(start => start.serialRequests)),
+        afterLastAnswerMs: gaps.length > 0 ? Math.min(...gaps) : null,
+      };
+      rows.push(row);
+      const ms = value => (value === null ? 'n/a' : value.toFixed(0)).padStart(5);
+      log(
+        [
+          `  L = ${String(latency).padStart(3)} ms`,
+          `fastest ${ms(row.fastestMs)} ms`,
+          `median ${ms(row.medianMs)} ms`,
+          `${row.networkRequests} requests, ${row.serialRequests} in series`,
+          `last answer to page ${ms(row.afterLastAnswerMs)} ms`,
+        ].join('   '),
+      );
     }
-    const { slope, intercept } = fitLine(rows.map(row => ({ x: row.latencyMs, y: row.medianMs })));
-    const localWorkMs = rows[0].medianMs;
+    const { slope, intercept } = fitLine(rows.map(row => ({ x: row.latencyMs, y: row.fastestMs })));
+    const localWorkMs = rows[0].fastestMs;
     log(`  slope       ${slope.toFixed(2)} round trips`);
+    const intercept0 = intercept.toFixed(0);
     log(
-      `  local work  ${localWorkMs.toFixed(0)} ms at L = 0 (line's intercept ${intercept.toFixed(
-        0,
-      )} ms)`,
+      `  local work  ${localWorkMs.toFixed(0)} ms at L = 0 (the line's intercept ${intercept0} ms)`,
     );
     return { rows, roundTrips: slope, interceptMs: intercept, localWorkMs };
   } finally {
