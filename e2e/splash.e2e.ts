@@ -79,7 +79,11 @@ describe('launch splash', () => {
 
     await restart(s);
     await restart(s);
-    const shown = await shownSplashes(s);
+    // The page no longer waits for the cookie restore, so it may be up before the overlay reports.
+    const shown = await eventually(
+      () => shownSplashes(s),
+      lines => lines.length >= 2,
+    );
     expect(shown).toHaveLength(2);
     expect(shown[1]).toContain('"source":"cache"');
     // Shown from the file the sync wrote, not fetched again.
