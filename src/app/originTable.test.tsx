@@ -238,3 +238,65 @@ describe('the addresses each place accepts', () => {
     expect(accepted).toEqual(expected('service'));
   });
 });
+
+describe('without an address', () => {
+  // A malformed event from the platform, which types the address as always there.
+  const withoutAddress = (data: unknown) => ({
+    nativeEvent: { data: JSON.stringify(data), url: undefined as unknown as string },
+  });
+
+  test('a message event without one reaches no screen', async () => {
+    installAppRoutes();
+    const main = render(<WebViewScreen route={{ params: { url: settings.WEB_URL } }} />);
+    act(() =>
+      webViewFake
+        .current()
+        .props.onMessage?.(withoutAddress({ key: 'share', payload: { title: 'x' } })),
+    );
+    main.unmount();
+    const results: unknown[] = [];
+    const certification = renderOverMain('PhoneCertificationWebView', {
+      url: 'https://cert.provider.test/start',
+      onCertificationComplete: result => results.push(result),
+    });
+    act(() =>
+      webViewFake
+        .current()
+        .props.onMessage?.(withoutAddress({ key: 'phone-certification-result' })),
+    );
+    await flush();
+    certification.unmount();
+    const onTrigger = jest.fn();
+    renderOverMain('GoogleFormWebView', {
+      url: 'https://docs.google.test/f',
+      onTrigger,
+      onClose: () => {},
+    });
+    act(() =>
+      webViewFake.current().props.onMessage?.(withoutAddress({ key: 'google-form-detected' })),
+    );
+
+    expect({ shared: shareFake.opened(), results, reports: onTrigger.mock.calls }).toEqual({
+      shared: [],
+      results: [],
+      reports: [],
+    });
+  });
+
+  test('before the main web view shows a page, it is handed no identifiers, status or attribution', async () => {
+    storageFake.data.set('has_launched_before', 'true');
+    const webView = new FakeWebView({ source: { uri: settings.WEB_URL } });
+    const target = { startUrl: settings.WEB_URL, webViewRef: { current: webView } };
+    await postPageMessage({ key: 'app-unique-id' }, target);
+    await postPageMessage({ key: 'check-notification-status' }, target);
+    jest.useFakeTimers();
+    const provider = new AppsFlyerTrackingProvider();
+    await provider.initialize();
+    await provider.setWebViewReady({ current: webView });
+    appsFlyerFake.deliverDeepLink({ deepLinkStatus: 'FOUND', data: { path: '/p' } });
+    await jest.advanceTimersByTimeAsync(1000);
+    provider.cleanup();
+    jest.useRealTimers();
+    expect(webView.posted).toEqual([]);
+  });
+});
