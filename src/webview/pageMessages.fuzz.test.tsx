@@ -7,6 +7,7 @@ import React from 'react';
 import { INBOUND_ROUTES } from '@/app/inboundRoutes';
 import { installAppRoutes } from '@/app/pageMessage.testing';
 import { navigationFake } from '@/platform/navigation.fake';
+import { osFake } from '@/platform/os.fake';
 import { webViewFake } from '@/platform/webView.fake';
 import { recordLogLines } from '@/shared/log.testing';
 import {
@@ -268,12 +269,14 @@ test('10,000 random page messages: nothing thrown or left unhandled, no prototyp
   const totals = { messages: 0, throws: 0, unhandledRejections: 0, coverLeftOn: 0 };
 
   const property = fc.asyncProperty(
+    fc.constantFrom('android', 'ios') as fc.Arbitrary<'android' | 'ios'>,
     // A failing run drops messages while it still fails; the messages themselves stay as they were.
     fc.limitShrink(
       fc.array(fc.noShrink(item), { minLength: 1, maxLength: RUN_ITEMS, size: 'max' }),
       200,
     ),
-    async items => {
+    async (platform, items) => {
+      osFake.use(platform);
       const messages = items.flat();
       const throws: unknown[] = [];
       const rejectedBefore = rejections.reasons.length;
