@@ -238,7 +238,6 @@ function prototypeChanges(before: PropertyDescriptorMap): string[] {
   });
 }
 
-// A few turns of the event loop, so that the work the messages started without waiting ends.
 // Puts back what a run changed, so that the next run (and a shrinking one) starts clean.
 function restorePrototype(before: PropertyDescriptorMap): void {
   for (const name of Reflect.ownKeys(Object.prototype)) {
@@ -250,6 +249,7 @@ function restorePrototype(before: PropertyDescriptorMap): void {
   Object.defineProperties(Object.prototype, before);
 }
 
+// A few turns of the event loop, so that the work the messages started without waiting ends.
 async function settle(): Promise<void> {
   for (let turn = 0; turn < 4; turn += 1) {
     await new Promise(resolve => setImmediate(resolve));
