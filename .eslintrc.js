@@ -115,7 +115,10 @@ module.exports = {
       files: ['index.js', 'index.web.tsx', 'simulator/**', 'scripts/**'],
       rules: restrictImports(everything),
     },
-    { files: ['**/*.test.{ts,tsx}', 'jest.setup.ts'], rules: restrictImports({ fakes: true }) },
+    {
+      files: ['**/*.test.{ts,tsx}', '**/*.bench.{ts,tsx}', 'jest.setup.ts'],
+      rules: restrictImports({ fakes: true }),
+    },
     {
       files: ['src/platform/**/*.test.{ts,tsx}', 'src/platform/fakeBindings.ts'],
       rules: restrictImports({ sdkTypes: true, fakes: true }),

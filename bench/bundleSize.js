@@ -1,13 +1,14 @@
-#!/usr/bin/env node
 // Start-up weight: Hermes bytecode of the app's Android release bundle against a bare React
-// Native app that shows only a web view, both built the same way in the same run.
+// Native app that shows only a web view, both built the same way in the same run, with what each
+// package adds to the app's bytecode.
 'use strict';
 
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
-const { buildReleaseBundles, CheckError } = require('../scripts/bundle-check');
+const { buildReleaseBundles, hermescPath } = require('../scripts/bundle-check');
+const { packageTable } = require('./packageTable');
 
 const ROOT = path.resolve(__dirname, '..');
 // Metro only bundles files inside the project, so the baseline entry lives here for the run.
@@ -36,13 +37,19 @@ async function build(label, entryFile) {
       outDir,
       platforms: ['android'],
     });
-    return { bundle: result.android.bundleBytes, bytecode: result.hermes.bytes };
+    const packages = await packageTable({
+      bundle: result.android.bundle,
+      sourceMap: result.android.sourceMap,
+      hermesc: hermescPath(ROOT),
+    });
+    return { bundle: result.android.bundleBytes, bytecode: result.hermes.bytes, packages };
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true });
   }
 }
 
-async function main() {
+/** Builds both side by side; prints the sizes, the ratio and the package table; answers them. */
+async function runBytecodeBench({ log = console.log } = {}) {
   fs.mkdirSync(BASELINE_DIR, { recursive: true });
   const baselineEntry = path.join(BASELINE_DIR, 'index.js');
   fs.writeFileSync(baselineEntry, BASELINE_ENTRY);
@@ -51,16 +58,44 @@ async function main() {
       build('app', path.join(ROOT, 'index.js')),
       build('baseline', baselineEntry),
     ]);
-    console.log('Android release, Hermes bytecode');
-    console.log(`  app       ${kib(app.bytecode)}  (JS ${kib(app.bundle)})`);
-    console.log(`  baseline  ${kib(baseline.bytecode)}  (JS ${kib(baseline.bundle)})`);
-    console.log(`  ratio     ${(app.bytecode / baseline.bytecode).toFixed(2)}`);
+    const ratio = app.bytecode / baseline.bytecode;
+    log(`  app       ${kib(app.bytecode)}  (JS ${kib(app.bundle)})`);
+    log(`  baseline  ${kib(baseline.bytecode)}  (JS ${kib(baseline.bundle)})`);
+    log(`  ratio     ${ratio.toFixed(2)}`);
+    // What the app adds over the baseline, package by package (each compiled on its own).
+    const inBaseline = new Map(baseline.packages.map(row => [row.name, row.bytecodeBytes]));
+    const rows = app.packages.map(row => ({
+      ...row,
+      baselineBytecodeBytes: inBaseline.get(row.name) ?? 0,
+      addedBytecodeBytes: row.bytecodeBytes - (inBaseline.get(row.name) ?? 0),
+    }));
+    log('');
+    log(
+      `  ${'package'.padEnd(48)} ${'bytecode'.padStart(11)} ${'baseline'.padStart(
+        11,
+      )} ${'added'.padStart(11)}`,
+    );
+    for (const row of rows) {
+      log(
+        `  ${row.name.padEnd(48)} ${kib(row.bytecodeBytes).padStart(11)} ` +
+          `${kib(row.baselineBytecodeBytes).padStart(11)} ${kib(row.addedBytecodeBytes).padStart(
+            11,
+          )}`,
+      );
+    }
+    const summed = rows.reduce((sum, row) => sum + row.bytecodeBytes, 0);
+    log(`  (the rows compiled apart sum to ${kib(summed)})`);
+    return {
+      appBytecodeBytes: app.bytecode,
+      appBundleBytes: app.bundle,
+      baselineBytecodeBytes: baseline.bytecode,
+      baselineBundleBytes: baseline.bundle,
+      ratio,
+      packages: rows,
+    };
   } finally {
     fs.rmSync(BASELINE_DIR, { recursive: true, force: true });
   }
 }
 
-main().catch(error => {
-  console.error(error instanceof CheckError ? error.message : error);
-  process.exit(1);
-});
+module.exports = { runBytecodeBench };

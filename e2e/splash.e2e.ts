@@ -72,7 +72,11 @@ describe('launch splash', () => {
     const later = { id: 'later', url: media('later.png'), priority: -1 };
     await service.setSplashCatalog({ splashItems: [women, later] });
     await restart(s);
-    const shown = await shownSplashes(s);
+    // The page no longer waits for the cookie restore, so it may be up before the overlay reports.
+    const shown = await eventually(
+      () => shownSplashes(s),
+      lines => lines.length >= 2,
+    );
     expect(shown).toHaveLength(2);
     expect(shown[1]).toContain('"id":"women"');
     expect(shown[1]).toContain('"source":"cache"');

@@ -3,10 +3,12 @@ import React from 'react';
 
 import * as adDebug from '@/bridge/adDebug';
 import * as splashCompletion from '@/bridge/splashCompletion';
+import { cookiesFake } from '@/platform/cookies.fake';
 import { navigationFake } from '@/platform/navigation.fake';
 import { nativeModulesFake } from '@/platform/nativeModules.fake';
 import { networkFake } from '@/platform/network.fake';
 import { osFake } from '@/platform/os.fake';
+import { secureStorageFake } from '@/platform/secureStorage.fake';
 import { webViewFake } from '@/platform/webView.fake';
 import * as splashCache from '@/splash/splashCache';
 import type { LaunchSplash } from '@/splash/splashCache';
@@ -184,6 +186,22 @@ describe('boot phases', () => {
       await jest.advanceTimersByTimeAsync(1);
     });
     expect(syncSplashCache).toHaveBeenCalledTimes(1);
+  });
+
+  test('the cookies are restored during the launch check, so the web view does not wait for them', async () => {
+    secureStorageFake.data.set(
+      'cookies',
+      JSON.stringify({ SESSION: { name: 'SESSION', value: 'kept', secure: true, httpOnly: true } }),
+    );
+    render(<App />);
+    await settle();
+    expect(cookiesFake.find('SESSION')?.value).toBe('kept');
+    expect(webViewFake.created()).toHaveLength(0);
+
+    // Storage now never answers: a restore begun only after the check would hold the page back.
+    secureStorageFake.stallOn('getItem');
+    await passCheck(null);
+    expect(webViewFake.mounted()).toHaveLength(1);
   });
 
   test('leaving before the sync fires cancels it', async () => {

@@ -7,9 +7,11 @@ import { markSplashCompleted } from '@/bridge/splashCompletion';
 import { SplashScreen } from '@/launch/SplashScreen';
 import { NetworkStatusModal, useNetworkStatus } from '@/launch/networkStatus';
 import { SafeAreaProvider } from '@/platform/safeArea';
+import { settings } from '@/platform/settings';
 import { LightStatusBar } from '@/platform/systemBars';
 import { SafeSplashOverlay } from '@/splash/SafeSplashOverlay';
 import { syncSplashCache, type LaunchSplash } from '@/splash/splashCache';
+import { startCookieRestore } from '@/webview/cookieRestore';
 
 import { setSplashOverlayActive } from '@/shared/bootGate';
 import { log } from '@/shared/log';
@@ -34,6 +36,9 @@ export function App(): React.JSX.Element {
   const checkPassed = React.useRef(false);
 
   React.useEffect(() => {
+    // Beside the launch check, which the launch screen has just started: the main web view, the
+    // stack's first screen, then finds the session cookies back in the store when the check ends.
+    startCookieRestore(settings.WEB_URL);
     const adDebug = installAdDebugBridge();
     logAdvertisingId();
     return () => adDebug.remove();

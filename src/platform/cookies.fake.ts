@@ -12,6 +12,8 @@ const jar: StoredCookie[] = [];
 const failures = new Map<CookieOperation, Error>();
 const stalls = new Set<CookieOperation>();
 const refusals = new Set<'set' | 'clearAll'>();
+const holds = new Set<CookieOperation>();
+let held: Array<() => void> = [];
 let flushes = 0;
 
 function hostOf(url: string): string {
@@ -42,6 +44,9 @@ async function check(operation: CookieOperation): Promise<void> {
   }
   if (stalls.has(operation)) {
     await new Promise<never>(() => {});
+  }
+  if (holds.has(operation)) {
+    await new Promise<void>(resolve => held.push(resolve));
   }
 }
 
@@ -124,8 +129,21 @@ export const cookiesFake = {
   refuseOn(operation: 'set' | 'clearAll'): void {
     refusals.add(operation);
   },
+  /** Calls of the operation wait until `releaseHeld`; `heldCount` tells how many are waiting. */
+  holdOn(operation: CookieOperation): void {
+    holds.add(operation);
+  },
+  heldCount: () => held.length,
+  releaseHeld(): void {
+    holds.clear();
+    const waiting = held;
+    held = [];
+    waiting.forEach(resolve => resolve());
+  },
   flushCount: () => flushes,
   reset(): void {
+    holds.clear();
+    held = [];
     jar.length = 0;
     failures.clear();
     stalls.clear();

@@ -136,6 +136,7 @@ export const filesFake = {
       .filter(path => parentOf(path) === directory)
       .map(nameOf)
       .sort(),
+  sizeOf: (path: string): number | undefined => fileSizes.get(path),
   /** Puts a file in place, as an earlier run would have left it. */
   putFile(path: string, bytes = 100): void {
     directories.add(parentOf(path));

@@ -30,7 +30,7 @@ const post = (data: unknown, url = PAGE) => act(() => topWebView().pageMessage(d
 describe('ExternalWebViewScreen: the return to the service', () => {
   test.each([
     ['the home page with a query', 'https://tallyra.test/?tab=points#top'],
-    ['the home page without a path', 'http://tallyra.test'],
+    ['the home page without a path', 'https://tallyra.test'],
     ['the survey list on a subdomain, trailing slash', 'https://m.tallyra.test/survey/surveys/'],
     ['the survey list with a query', 'https://tallyra.test/survey/surveys?page=2'],
   ])('%s closes the screen and hands the full address on', (_label, url) => {
@@ -46,6 +46,8 @@ describe('ExternalWebViewScreen: the return to the service', () => {
     ['a domain that only contains the service domain', 'https://tallyra.test.evil.test/'],
     ['a domain that only ends like it', 'https://nottallyra.test/'],
     ['the service domain in the path', 'https://evil.test/tallyra.test/'],
+    // The main page is handed only an address whose page it would take messages from.
+    ['plain http on the service domain', 'http://tallyra.test/'],
   ])('%s keeps the screen', (_label, url) => {
     const events = open();
     navigate(url);

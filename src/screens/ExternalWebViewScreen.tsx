@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { adDebug, adDebugNavigation } from '@/bridge/adDebug';
 import { readOptionalText } from '@/bridge/fields';
+import { isServicePageUrl } from '@/bridge/messageOrigin';
 import { eventBus } from '@/platform/eventBus';
 import { ToastHost } from '@/platform/toast';
 import {
@@ -26,7 +27,7 @@ import {
   useOutsidePageProps,
   useSecondaryBack,
 } from './secondaryWebView';
-import { isMainSiteUrl, isServiceAddress, isWebAddress } from './serviceAddress';
+import { isMainSiteUrl, isWebAddress } from './serviceAddress';
 
 export const WEBVIEW_NAVIGATE_EVENT = 'webview-navigate';
 const CLOSE_NEW_PAGE_KEY = 'close-new-page';
@@ -88,7 +89,7 @@ export function ExternalWebViewScreen({
     const navigateTo = readOptionalText(message.navigateTo);
     // Only an address of the service is handed to the main page; any other one is dropped.
     returnToService(
-      navigateTo !== undefined && isServiceAddress(navigateTo) ? navigateTo : undefined,
+      navigateTo !== undefined && isServicePageUrl(navigateTo) ? navigateTo : undefined,
     );
   };
 

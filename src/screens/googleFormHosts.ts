@@ -1,26 +1,18 @@
 import { settings } from '@/platform/settings';
-import { parseUrl } from '@/shared/url';
+import { isHostWithin, isWebPage, parseUrl } from '@/shared/url';
 
 /**
  * Whether a host (as the address parser gives it, with a port that is not the scheme's default)
  * is one of the Google Form hosts or a subdomain of one.
  */
 export function isGoogleFormHost(host: string): boolean {
-  const value = host.toLowerCase();
-  return settings.GOOGLE_FORM_HOSTS.some(entry => {
-    const allowed = entry.toLowerCase();
-    return value === allowed || value.endsWith(`.${allowed}`);
-  });
+  return settings.GOOGLE_FORM_HOSTS.some(entry => isHostWithin(host, entry));
 }
 
 /** An http(s) address on a Google Form host, judged on the parsed address. */
 export function isGoogleFormAddress(url: string): boolean {
   const page = parseUrl(url);
-  return (
-    page !== null &&
-    (page.protocol === 'http:' || page.protocol === 'https:') &&
-    isGoogleFormHost(page.host)
-  );
+  return page !== null && isWebPage(page) && isGoogleFormHost(page.host);
 }
 
 const SCRIPT_ELEMENT = /<script\b[\s\S]*?<\/script\s*>/gi;

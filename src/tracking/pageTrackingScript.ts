@@ -3,9 +3,9 @@ import { parseUrl } from '@/shared/url';
 
 /**
  * The page's tracking interface `Tallyra.Tracking`, run after every load of the main web view. It
- * is defined only on pages of the service (the rule the app applies to page messages: WEB_URL's
- * origin, or https on the service domain or a subdomain), so a page of another origin never sees
- * it. Only the build's settings go in, as JSON literals.
+ * is defined only on pages of the service, by the rule of `isServicePageUrl` (an http or https page
+ * of WEB_URL's origin, or https on the service domain or a subdomain, no label of the host empty),
+ * so a page of another origin never sees it. Only the build's settings go in, as JSON literals.
  */
 export function getTrackingBridgeScript(): string {
   const webOrigin = parseUrl(settings.WEB_URL)?.origin ?? '';
@@ -15,12 +15,15 @@ export function getTrackingBridgeScript(): string {
   var serviceDomain = ${JSON.stringify(serviceDomain)};
   var here = window.location;
   var host = String(here.hostname).toLowerCase();
+  var isWebPage = here.protocol === 'https:' || here.protocol === 'http:';
   var isServicePage =
-    (webOrigin !== '' && here.origin === webOrigin) ||
-    (here.protocol === 'https:' &&
-      serviceDomain !== '' &&
-      (host === serviceDomain ||
-        host.slice(-serviceDomain.length - 1) === '.' + serviceDomain));
+    isWebPage &&
+    ((webOrigin !== '' && here.origin === webOrigin) ||
+      (here.protocol === 'https:' &&
+        serviceDomain !== '' &&
+        host.split('.').indexOf('') === -1 &&
+        (host === serviceDomain ||
+          host.slice(-serviceDomain.length - 1) === '.' + serviceDomain)));
   if (!isServicePage) {
     return;
   }

@@ -164,11 +164,11 @@ describe('cookie restore', () => {
     expect(loggedText()).not.toMatch(/session-secret|s3cr3t/);
   });
 
-  test('a refused cookie stops the rest, keeps those written, and the web view still shows', async () => {
+  test('a refused cookie costs only itself: the others are written and the web view shows', async () => {
     secureStorageFake.data.set('cookies', JSON.stringify(SNAPSHOT));
     const refusal = new Error('cookie refused');
     const write = cookies.set.bind(cookies);
-    const set = jest
+    jest
       .spyOn(cookies, 'set')
       .mockImplementation((url, cookie) =>
         cookie.name === 'remember-me' ? Promise.reject(refusal) : write(url, cookie),
@@ -176,10 +176,24 @@ describe('cookie restore', () => {
 
     await renderContainer();
 
-    expect(set).toHaveBeenCalledTimes(2);
-    expect(cookiesFake.all()).toEqual([RESTORED[0]]);
+    expect(cookiesFake.all()).toEqual([RESTORED[0], RESTORED[2]]);
     expect(loggedArgs('error')).toContainEqual([LOG_LINE, refusal]);
     expect(loggedText()).not.toMatch(/session-secret|remember-secret/);
+  });
+
+  test('every cookie goes to the store at once; the web view waits for all of them', async () => {
+    secureStorageFake.data.set('cookies', JSON.stringify(SNAPSHOT));
+    cookiesFake.holdOn('set');
+
+    render(<WebViewComponent uri={URI} />);
+    await settle();
+    expect(cookiesFake.heldCount()).toBe(3);
+    expect(webViewFake.created()).toHaveLength(0);
+
+    cookiesFake.releaseHeld();
+    await settle();
+    expect(cookiesFake.all()).toEqual(RESTORED);
+    expect(webViewFake.mounted()).toHaveLength(1);
   });
 
   test('a record without a text name or value is skipped, the others are restored', async () => {
@@ -266,22 +280,18 @@ describe('cookie restore under faults', () => {
     expect(loggedText()).not.toMatch(/session-secret|remember-secret/);
   });
 
-  test('a restore that runs out of time writes none of the rest of the snapshot', async () => {
-    secureStorageFake.data.set('cookies', JSON.stringify(SNAPSHOT));
-    const slow = deferred<void>();
-    const write = cookies.set.bind(cookies);
-    jest.spyOn(cookies, 'set').mockImplementationOnce(async (url, cookie) => {
-      await slow.promise;
-      return write(url, cookie);
-    });
+  test('a snapshot read that answers after the limit writes nothing', async () => {
+    const read = deferred<string | null>();
+    jest.spyOn(cookieSnapshot, 'readCookieSnapshot').mockReturnValueOnce(read.promise);
     render(<WebViewComponent uri={URI} />);
 
     await advance(3000);
     expect(webViewFake.mounted()).toHaveLength(1);
-    slow.resolve();
+    read.resolve(JSON.stringify(SNAPSHOT));
     await advance(0);
 
-    expect(cookiesFake.all()).toEqual([RESTORED[0]]);
+    // The page has been running without it; a session it may have left must not come back.
+    expect(cookiesFake.all()).toEqual([]);
   });
 
   test('a restore within the limit leaves no timer to fire later', async () => {
@@ -294,19 +304,18 @@ describe('cookie restore under faults', () => {
     expect(loggedArgs('error')).toEqual([]);
   });
 
-  test('a cookie the store answers false for is a failure: logged, the rest not written', async () => {
+  test('a cookie the store answers false for is a failure: logged, the web view shown', async () => {
     secureStorageFake.data.set('cookies', JSON.stringify(SNAPSHOT));
     cookiesFake.refuseOn('set');
-    const set = jest.spyOn(cookies, 'set');
     render(<WebViewComponent uri={URI} />);
     await advance(0);
 
     expect(webViewFake.mounted()).toHaveLength(1);
-    expect(set).toHaveBeenCalledTimes(1);
+    expect(cookiesFake.all()).toEqual([]);
     expect(loggedArgs('error')).toContainEqual([LOG_LINE, expect.any(Error)]);
   });
 
-  test('an unmount during the restore creates no web view and writes no further cookie', async () => {
+  test('an unmount during the restore creates no web view; the restore goes on for the app', async () => {
     const read = deferred<string | null>();
     jest.spyOn(cookieSnapshot, 'readCookieSnapshot').mockReturnValueOnce(read.promise);
     const view = render(<WebViewComponent uri={URI} />);
@@ -317,7 +326,7 @@ describe('cookie restore under faults', () => {
     await advance(5000);
 
     expect(webViewFake.created()).toHaveLength(0);
-    expect(cookiesFake.all()).toEqual([]);
+    expect(cookiesFake.all()).toEqual(RESTORED);
     expect(loggedArgs('error')).toEqual([]);
   });
 });
