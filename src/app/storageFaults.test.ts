@@ -23,7 +23,7 @@ import {
 } from '@/splash/splashCatalog';
 import { AppsFlyerTrackingProvider } from '@/tracking/appsFlyerProvider';
 import { isFirstLaunch, markAppAsLaunched } from '@/tracking/firstLaunch';
-import { COOKIE_RESTORE_TIMEOUT_MS } from '@/webview/WebViewComponent';
+import { COOKIE_RESTORE_TIMEOUT_MS } from '@/webview/cookieRestore';
 
 import { runFor, startApp } from './appRun.testing';
 

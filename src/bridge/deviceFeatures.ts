@@ -10,7 +10,6 @@ import { log } from '@/shared/log';
 import { adDebugError, adDebugUrl } from './adDebug';
 import { readRecord, readText } from './fields';
 import type { MessageContext } from './inboundRoute';
-import { isServicePageUrl } from './messageOrigin';
 import { sendMessageToWeb, type InboundMessage } from './protocol';
 
 /** How long "app-unique-id" waits for the advertising identifier, tracking prompt included. */
@@ -34,15 +33,6 @@ const ANDROID_SECURITY_SETTINGS = 'android.settings.SECURITY_SETTINGS';
 
 // Schemes that would hand the system a local file, another app's content or a script.
 const REFUSED_SCHEMES = new Set(['file', 'content', 'javascript', 'data']);
-
-/**
- * True while the main web view shows a page of the service. What identifies the device goes only
- * there, also when the page moved on while the reply was being made.
- */
-export function isMainPageOfService(): boolean {
-  const address = mainPageAddress.current();
-  return address !== null && isServicePageUrl(address);
-}
 
 /** The payload object of a key that reads its fields there; a message without one fails. */
 function requirePayload(message: InboundMessage): Record<string, unknown> {
@@ -117,7 +107,7 @@ async function appUniqueId(_message: InboundMessage, context: MessageContext): P
   const ifa = await advertisingIdWithinLimit();
   const id = await deviceInfo.getUniqueId();
   log.info('🚀 : DeviceInfo.getUniqueId : id:', id);
-  if (!isMainPageOfService()) {
+  if (!mainPageAddress.showsServicePage()) {
     log.warn('"app-unique-id" not answered: the main web view left the service');
     return;
   }

@@ -1,5 +1,4 @@
 import type { MessageHandler } from '@/bridge/inboundRoute';
-import { isServicePageUrl } from '@/bridge/messageOrigin';
 import { postMessageWithoutTimestamp } from '@/bridge/protocol';
 import { os } from '@/platform/os';
 import { permissions } from '@/platform/permissions';
@@ -8,19 +7,10 @@ import { mainPageAddress } from '@/tracking/mainPageAddress';
 
 import { inTurn, NOTIFICATION_OPTIONS } from './permissionRequests';
 
-/**
- * Whether the main web view shows a page of the service now. A reply is posted after a wait, in
- * which the page that asked may have given way to one of another origin.
- */
-export function isServicePageShown(): boolean {
-  const address = mainPageAddress.current();
-  return address !== null && isServicePageUrl(address);
-}
-
 /** "check-notification-status": the page learns whether notifications are granted. */
 export const checkNotificationStatus: MessageHandler = async (_message, { webViewRef }) => {
   const status = await permissions.checkNotifications();
-  if (!isServicePageShown()) {
+  if (!mainPageAddress.showsServicePage()) {
     log.warn('[WebView] notification status kept from a page outside the service');
     return;
   }

@@ -1,4 +1,3 @@
-import { isServicePageUrl } from '@/bridge/messageOrigin';
 import { sendMessageToWeb } from '@/bridge/protocol';
 import {
   appsFlyer,
@@ -368,13 +367,11 @@ export class AppsFlyerTrackingProvider implements TrackingProvider {
   }
 
   private canDeliver(): boolean {
-    const address = mainPageAddress.current();
     return (
       this.isOnboardingComplete &&
       this.isWebViewReady &&
       !!this.webViewRef?.current &&
-      address !== null &&
-      isServicePageUrl(address)
+      mainPageAddress.showsServicePage()
     );
   }
 

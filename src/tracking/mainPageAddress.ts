@@ -1,3 +1,4 @@
+import { isServicePageUrl } from '@/bridge/messageOrigin';
 import { registerProcessReset } from '@/shared/processReset';
 
 // The address the main web view shows now, as its navigation events report it. The web view
@@ -10,6 +11,11 @@ const listeners = new Set<Listener>();
 
 export const mainPageAddress = {
   current: (): string | null => current,
+  /**
+   * Whether the main web view shows a page of the service now. A reply made after a wait goes
+   * only there: the page that asked may have given way to one of another origin.
+   */
+  showsServicePage: (): boolean => current !== null && isServicePageUrl(current),
   set(address: string): void {
     if (address === current) {
       return;
