@@ -654,6 +654,10 @@ async function startService(options = {}) {
       const secondary = isRead ? secondaryPage(path, { origin, otherOrigin }) : null;
       if (path === '/elsewhere' && isRead) {
         sendHtml(res, 200, await renderElsewherePage({ settings, otherOrigin }));
+      } else if (isRead && Object.hasOwn(SDK_ASSETS, path)) {
+        // The page of another origin takes the SDK from its own origin: no cross-origin module.
+        const asset = await readSdkAsset(path, options.sdkBuild);
+        send(res, 200, asset.body, asset.type);
       } else if (secondary?.location) {
         res.statusCode = secondary.status;
         res.setHeader('Location', secondary.location);

@@ -566,6 +566,11 @@ describe('pages', () => {
       expect(module.headers.get('content-type')).toMatch(/^text\/javascript/);
       expect(await module.text()).toBe('export const isInApp = () => true;');
       expect(await (await fetch(`${own.origin}/sdk/tallyra.d.ts`)).text()).toBe('export {};');
+      // The page of the other origin loads it from there.
+      const other = own.origin.replace('localhost', '127.0.0.1');
+      expect(await (await fetch(`${other}/sdk/tallyra.js`)).text()).toBe(
+        'export const isInApp = () => true;',
+      );
     } finally {
       await own.close();
     }
