@@ -141,5 +141,23 @@ module.exports = {
       },
     },
     { files: ['src/shared/log.ts', 'src/platform/**'], rules: { 'no-console': 'off' } },
+    // The demo page is a page as the web team writes one: it reaches the app through the page SDK.
+    {
+      files: ['service/demo/**/*.js'],
+      rules: {
+        'no-restricted-syntax': [
+          'error',
+          ...[
+            'MemberExpression[property.name=/^(ReactNativeWebView|isAndroid|Tallyra)$/]',
+            'CallExpression[callee.property.name=/EventListener$/][arguments.0.value=/^(message|TallyraTrackingReady)$/]',
+            "Literal[value='React Native']",
+            'Literal[value=/^--app-safe-area-inset-/]',
+          ].map(selector => ({
+            selector,
+            message: 'The demo page reaches the app only through the page SDK (/sdk/tallyra.js).',
+          })),
+        ],
+      },
+    },
   ],
 };

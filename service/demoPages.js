@@ -146,6 +146,7 @@ function renderNotFoundPage({ settings }) {
 const DEMO_ASSETS = {
   '/demo/demo.css': { file: 'demo.css', type: 'text/css; charset=utf-8' },
   '/demo/demo.js': { file: 'demo.js', type: 'text/javascript; charset=utf-8' },
+  '/demo/messageLog.js': { file: 'messageLog.js', type: 'text/javascript; charset=utf-8' },
   '/demo/ads.js': { file: 'ads.js', type: 'text/javascript; charset=utf-8' },
   '/demo/permissions.js': { file: 'permissions.js', type: 'text/javascript; charset=utf-8' },
   '/demo/push.js': { file: 'push.js', type: 'text/javascript; charset=utf-8' },

@@ -1,65 +1,60 @@
 /* eslint-env browser */
 // The reward ad keys, each sent with the payload fields the app reads for it.
-(function () {
-  'use strict';
+import { byTestId, send } from '/demo/messageLog.js';
 
-  const demo = window.tallyraDemo;
-  const senders = document.querySelector('[data-testid="ad-senders"]');
-  if (!demo || !senders) {
-    return;
-  }
-  const valueOf = id => document.getElementById(id).value.trim();
+const senders = byTestId('ad-senders');
+const valueOf = id => document.getElementById(id).value.trim();
 
-  // A birth year the app takes is a whole number; anything else goes as typed, to try the app.
-  function birthYear() {
-    const text = valueOf('ad-birth-year');
-    return /^\d+$/.test(text) ? Number(text) : text;
-  }
+// A birth year the app takes is a whole number; anything else goes as typed, to try the app.
+function birthYear() {
+  const text = valueOf('ad-birth-year');
+  return /^\d+$/.test(text) ? Number(text) : text;
+}
 
-  const FIELDS = {
-    userId: () => valueOf('ad-user-id'),
-    gender: () => valueOf('ad-gender'),
-    birthYear,
-    unitId: () => valueOf('ad-unit-id'),
-    type: () => valueOf('ad-type'),
-    ctaText: () => valueOf('ad-cta-text'),
-    identifier: () => valueOf('ad-identifier'),
-    entryPointType: () => valueOf('ad-entry-point-type'),
-  };
-  const USER = ['userId', 'gender', 'birthYear'];
+const FIELDS = {
+  userId: () => valueOf('ad-user-id'),
+  gender: () => valueOf('ad-gender'),
+  birthYear,
+  unitId: () => valueOf('ad-unit-id'),
+  type: () => valueOf('ad-type'),
+  ctaText: () => valueOf('ad-cta-text'),
+  identifier: () => valueOf('ad-identifier'),
+  entryPointType: () => valueOf('ad-entry-point-type'),
+};
+const USER = ['userId', 'gender', 'birthYear'];
 
-  const AD_KEYS = [
-    ['open-buzzvil-ad-page', USER],
-    ['open-buzzvil-hub-page', [...USER, 'type']],
-    ['open-buzzvil-interstitial-ad', [...USER, 'unitId', 'type', 'ctaText']],
-    ['open-buzzvil-native-ad-dialog', [...USER, 'unitId', 'ctaText']],
-    ['open-buzzvil-entry-point', [...USER, 'identifier']],
-    ['load-buzzvil-entry-points', USER],
-    ['show-buzzvil-entry-point', [...USER, 'entryPointType']],
-    ['open-pincrux-ad-page', ['userId']],
-    ['open-adpopcorn-native-ad-dialog', []],
-    ['open-adpopcorn-modal-ad', []],
-  ];
+const AD_KEYS = [
+  ['open-buzzvil-ad-page', USER],
+  ['open-buzzvil-hub-page', [...USER, 'type']],
+  ['open-buzzvil-interstitial-ad', [...USER, 'unitId', 'type', 'ctaText']],
+  ['open-buzzvil-native-ad-dialog', [...USER, 'unitId', 'ctaText']],
+  ['open-buzzvil-entry-point', [...USER, 'identifier']],
+  ['load-buzzvil-entry-points', USER],
+  ['show-buzzvil-entry-point', [...USER, 'entryPointType']],
+  ['open-pincrux-ad-page', ['userId']],
+  ['open-adpopcorn-native-ad-dialog', []],
+  ['open-adpopcorn-modal-ad', []],
+];
 
-  function payloadFor(fields) {
-    const payload = {};
-    for (const field of fields) {
-      const value = FIELDS[field]();
-      if (value !== '') {
-        payload[field === 'entryPointType' ? 'type' : field] = value;
-      }
+// Empty fields are left out.
+function payloadFor(fields) {
+  const payload = {};
+  for (const field of fields) {
+    const value = FIELDS[field]();
+    if (value !== '') {
+      payload[field === 'entryPointType' ? 'type' : field] = value;
     }
-    return payload;
   }
+  return payload;
+}
 
-  for (const [key, fields] of AD_KEYS) {
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.dataset.testid = `send-${key}`;
-    button.textContent = key;
-    button.addEventListener('click', () => {
-      demo.post(fields.length === 0 ? { key } : { key, payload: payloadFor(fields) });
-    });
-    senders.appendChild(button);
-  }
-})();
+for (const [key, fields] of AD_KEYS) {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.dataset.testid = `send-${key}`;
+  button.textContent = key;
+  button.addEventListener('click', () =>
+    send(key, fields.length === 0 ? undefined : payloadFor(fields)),
+  );
+  senders.appendChild(button);
+}

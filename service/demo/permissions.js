@@ -1,46 +1,32 @@
 /* eslint-env browser */
 // The page's permission requests: one permission (then a click on the page element the app is
 // given the id of) or all of them. The app answers neither with a message.
-(function () {
-  'use strict';
+import { requestAllPermissions, requestPermission } from '/sdk/tallyra.js';
 
-  const byTestId = id => document.querySelector(`[data-testid="${id}"]`);
+import { byTestId } from '/demo/messageLog.js';
 
-  // Quotes, a backslash and script text: the app must click this element and run nothing else.
-  const TARGET_ID = 'upload-"target"\']);window.__elementIdEscaped=true;//\\';
+// Quotes, a backslash and script text: the app must click this element and run nothing else.
+const TARGET_ID = 'upload-"target"\']);window.__elementIdEscaped=true;//\\';
 
-  const target = byTestId('permission-target');
-  target.id = TARGET_ID;
-  const clicks = byTestId('permission-target-clicks');
-  const escaped = byTestId('permission-script-escaped');
-  const elementId = byTestId('permission-element-id');
-  elementId.value = TARGET_ID;
+const target = byTestId('permission-target');
+target.id = TARGET_ID;
+const clicks = byTestId('permission-target-clicks');
+const escaped = byTestId('permission-script-escaped');
+const elementId = byTestId('permission-element-id');
+elementId.value = TARGET_ID;
 
-  target.addEventListener('click', () => {
-    clicks.textContent = String(Number(clicks.textContent) + 1);
-  });
+target.addEventListener('click', () => {
+  clicks.textContent = String(Number(clicks.textContent) + 1);
+});
 
-  // Shows whether text of the id ever ran as script.
-  setInterval(() => {
-    escaped.textContent = window.__elementIdEscaped === true ? 'yes' : 'no';
-  }, 100);
+// Shows whether text of the id ever ran as script.
+setInterval(() => {
+  escaped.textContent = window.__elementIdEscaped === true ? 'yes' : 'no';
+}, 100);
 
-  function post(message) {
-    const bridge = window.ReactNativeWebView;
-    if (bridge && typeof bridge.postMessage === 'function') {
-      bridge.postMessage(JSON.stringify(message));
-    }
-  }
+byTestId('request-permission').addEventListener('click', () => {
+  const id = elementId.value;
+  requestPermission(byTestId('permission-type').value, id === '' ? undefined : id);
+});
 
-  byTestId('request-permission').addEventListener('click', () => {
-    const message = { type: 'request-permissions', permission: byTestId('permission-type').value };
-    if (elementId.value !== '') {
-      message.elementId = elementId.value;
-    }
-    post(message);
-  });
-
-  byTestId('request-all-permissions').addEventListener('click', () => {
-    post({ type: 'request-all-permissions' });
-  });
-})();
+byTestId('request-all-permissions').addEventListener('click', () => requestAllPermissions());
