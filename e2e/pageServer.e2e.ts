@@ -48,6 +48,9 @@ test("the web team's own page runs in the phone, talks to the app and hot-reload
   const s = await suite.start();
 
   await s.webView.locator('#label').filter({ hasText: 'first version' }).waitFor();
+  // The page's modules run before its load ends; until then the app's covers take the taps.
+  await s.panel.getByTestId('boot-splash').waitFor({ state: 'hidden' });
+  await s.app.getByTestId('loading-overlay').waitFor({ state: 'detached' });
   await s.webView.locator('#ask').click();
   await s.webView.locator('#reply').filter({ hasText: 'isBiometricsAvailable' }).waitFor();
   await envelopes(s, 'app-to-page', 'check-biometrics-availability-result').first().waitFor();
