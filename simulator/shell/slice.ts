@@ -80,3 +80,38 @@ export async function attempt(log: Log, what: string, call: () => Promise<void>)
     return false;
   }
 }
+
+/**
+ * Runs `read` every `everyMs` while anyone watches: `watch()` starts it (reading at once) for the
+ * first watcher, and the last watcher's unsubscribe stops it.
+ */
+export function sharedPoll(read: () => void, everyMs: number): { watch(): Unsubscribe } {
+  let watchers = 0;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  return {
+    watch() {
+      watchers += 1;
+      if (timer === null) {
+        read();
+        timer = setInterval(read, everyMs);
+      }
+      let watching = true;
+      return () => {
+        if (!watching) {
+          return;
+        }
+        watching = false;
+        watchers -= 1;
+        if (watchers === 0 && timer !== null) {
+          clearInterval(timer);
+          timer = null;
+        }
+      };
+    },
+  };
+}
+
+/** The option of a panel select whose value is one of `options`' keys; null for any other. */
+export function pickOption<T extends string>(options: Record<T, string>, value: string): T | null {
+  return Object.hasOwn(options, value) ? (value as T) : null;
+}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { Section } from '../Section';
+import { pickOption } from '../slice';
 import { usePhone, useSlice } from '../usePhone';
 import {
   FIRST_LAUNCH_KEY,
@@ -19,10 +20,6 @@ const INSTALLS: Record<InstallKind, string> = {
   organic: 'Organic',
   'non-organic': 'Non-organic, with the link',
 };
-
-function pick<T extends string>(options: Record<T, string>, value: string): T | null {
-  return Object.hasOwn(options, value) ? (value as T) : null;
-}
 
 /** Links that open the app: a custom scheme one and an app link of the service's domain. */
 function launchPresets(webUrl: string | undefined): string[] {
@@ -80,7 +77,7 @@ export function AttributionSection() {
           data-testid="attribution-install"
           value={state.install}
           onChange={event => {
-            const install = pick(INSTALLS, event.target.value);
+            const install = pickOption(INSTALLS, event.target.value);
             if (install) {
               attribution.setChoice({ install });
             }
@@ -101,7 +98,7 @@ export function AttributionSection() {
           data-testid="attribution-unified"
           value={state.unifiedLink}
           onChange={event => {
-            const unifiedLink = pick(TIMINGS, event.target.value);
+            const unifiedLink = pickOption(TIMINGS, event.target.value);
             if (unifiedLink) {
               attribution.setChoice({ unifiedLink });
             }

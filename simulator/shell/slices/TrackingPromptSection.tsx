@@ -1,6 +1,7 @@
 import type { SimulatedOS } from '@/platform/simulatedDevice';
 
 import { Section } from '../Section';
+import { pickOption } from '../slice';
 import { usePhone, useSlice } from '../usePhone';
 import type { PromptAnswerer, PromptMode } from './trackingPrompt';
 
@@ -14,10 +15,6 @@ const ANSWERERS: Record<PromptAnswerer, string> = {
   person: 'The person on the phone',
   never: 'Nobody, ever',
 };
-
-function pick<T extends string>(options: Record<T, string>, value: string): T | null {
-  return Object.hasOwn(options, value) ? (value as T) : null;
-}
 
 /** The tracking prompt of iOS over the app. */
 export function TrackingPromptLayer({ os }: { os: SimulatedOS }) {
@@ -76,7 +73,7 @@ export function TrackingPromptSection() {
           data-testid="tracking-prompt-mode"
           value={state.mode}
           onChange={event => {
-            const mode = pick(MODES, event.target.value);
+            const mode = pickOption(MODES, event.target.value);
             if (mode) {
               prompt.setMode(mode);
             }
@@ -97,7 +94,7 @@ export function TrackingPromptSection() {
           data-testid="tracking-prompt-answerer"
           value={state.answerer}
           onChange={event => {
-            const answerer = pick(ANSWERERS, event.target.value);
+            const answerer = pickOption(ANSWERERS, event.target.value);
             if (answerer) {
               prompt.setAnswerer(answerer);
             }

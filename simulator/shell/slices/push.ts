@@ -3,7 +3,15 @@ import type { PushMessage, PushPermission } from '@/platform/push';
 import type { SimulatedPush, Unsubscribe } from '@/platform/simulatedDevice';
 
 import type { PushTokenRecord, SimulatorApi } from '../api';
-import { callListeners, errorText, listenOn, Slice, type Log, type ProcessAware } from '../slice';
+import {
+  callListeners,
+  errorText,
+  listenOn,
+  sharedPoll,
+  Slice,
+  type Log,
+  type ProcessAware,
+} from '../slice';
 import type { LifecycleSlice } from './lifecycle';
 
 export interface PushComposition {
@@ -79,8 +87,10 @@ export class PushSlice extends Slice<PushState> implements ProcessAware {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private nextLaunchNotification: PushMessage | null = null;
   private launchAsked = false;
-  private watchers = 0;
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly registrationPoll = sharedPoll(
+    () => this.readRegistrations(),
+    REGISTRATIONS_POLL_MS,
+  );
   private lastRegistrations = '';
 
   constructor(private readonly services: PushServices) {
@@ -188,23 +198,7 @@ export class PushSlice extends Slice<PushState> implements ProcessAware {
 
   /** Keeps the service's registrations fresh until the answer is called. */
   watchRegistrations(): Unsubscribe {
-    this.watchers += 1;
-    if (this.pollTimer === null) {
-      this.readRegistrations();
-      this.pollTimer = setInterval(() => this.readRegistrations(), REGISTRATIONS_POLL_MS);
-    }
-    let watching = true;
-    return () => {
-      if (!watching) {
-        return;
-      }
-      watching = false;
-      this.watchers -= 1;
-      if (this.watchers === 0 && this.pollTimer !== null) {
-        clearInterval(this.pollTimer);
-        this.pollTimer = null;
-      }
-    };
+    return this.registrationPoll.watch();
   }
 
   async readRegistrations(): Promise<void> {

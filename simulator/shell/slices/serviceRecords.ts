@@ -1,7 +1,7 @@
 import type { Unsubscribe } from '@/platform/simulatedDevice';
 
 import type { ServiceRequestRecord, SimulatorApi } from '../api';
-import { attempt, errorText, Slice, type Log } from '../slice';
+import { attempt, errorText, sharedPoll, Slice, type Log } from '../slice';
 
 export const SERVICE_POLL_MS = 1000;
 
@@ -20,8 +20,7 @@ type RecordsApi = Pick<
 
 /** The stand-in service's log of the app's requests and its wire checks, read while shown. */
 export class ServiceRecordsSlice extends Slice<ServiceRecordsState> {
-  private watchers = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly poll = sharedPoll(() => this.refresh(), SERVICE_POLL_MS);
   private reading: Promise<void> | null = null;
   private lastAnswer = '';
 
@@ -31,23 +30,7 @@ export class ServiceRecordsSlice extends Slice<ServiceRecordsState> {
 
   /** Keeps the records fresh until the answer is called. */
   watch(): Unsubscribe {
-    this.watchers += 1;
-    if (this.timer === null) {
-      this.refresh();
-      this.timer = setInterval(() => this.refresh(), SERVICE_POLL_MS);
-    }
-    let watching = true;
-    return () => {
-      if (!watching) {
-        return;
-      }
-      watching = false;
-      this.watchers -= 1;
-      if (this.watchers === 0 && this.timer !== null) {
-        clearInterval(this.timer);
-        this.timer = null;
-      }
-    };
+    return this.poll.watch();
   }
 
   /** Reads both records; a reading under way is shared, not doubled. */
