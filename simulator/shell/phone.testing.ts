@@ -1,3 +1,5 @@
+import type { DeviceHolder, SimulatedOS } from '@/platform/simulatedDevice';
+
 import { createClock } from './clock';
 import { SimulatedPhone, type PhoneServices, type PhoneSetup } from './phone';
 import { DEFAULT_PREFS } from './prefs';
@@ -89,4 +91,20 @@ export function makePhone(setup: Partial<PhoneSetup> = {}, overrides: Partial<Ph
     services,
   );
   return { phone, device: phone.device, services, events, keyVault, appStorage };
+}
+
+/** A phone set where the app frame finds the simulator page's device; `forgetPhone` takes it. */
+export function installPhone(setup: Partial<PhoneSetup> = {}) {
+  const made = makePhone(setup);
+  (globalThis as DeviceHolder).tallyraDevice = made.device;
+  return made;
+}
+
+/** An installed phone of `os` before the app was ever installed on it. */
+export function installFreshPhone(os: SimulatedOS = 'android') {
+  return installPhone({ prefs: { ...DEFAULT_PREFS, os, installationId: null } });
+}
+
+export function forgetPhone(): void {
+  delete (globalThis as DeviceHolder).tallyraDevice;
 }

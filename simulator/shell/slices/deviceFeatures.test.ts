@@ -1,30 +1,20 @@
 /** @jest-environment node */
 import { haptics } from '@/platform/haptics.web';
 import { linking } from '@/platform/linking.web';
-import type { DeviceHolder } from '@/platform/simulatedDevice';
 import { share } from '@/platform/share.web';
 
-import { makePhone } from '../phone.testing';
-import { DEFAULT_PREFS } from '../prefs';
+import { forgetPhone, installFreshPhone } from '../phone.testing';
 import { ZERO_ADVERTISING_ID } from './advertisingId';
 
-type Phone = ReturnType<typeof makePhone>;
-
-function startPhone(os: 'android' | 'ios' = 'android'): Phone {
-  const made = makePhone({ prefs: { ...DEFAULT_PREFS, os, installationId: null } });
-  (globalThis as DeviceHolder).tallyraDevice = made.device;
-  return made;
-}
-
 afterEach(() => {
-  delete (globalThis as DeviceHolder).tallyraDevice;
+  forgetPhone();
 });
 
 const turn = () => new Promise(resolve => setTimeout(resolve, 0));
 
 describe('tracking prompt', () => {
   test('on iOS, not determined, it waits for the person; the answer holds for the installation', async () => {
-    const made = startPhone('ios');
+    const made = installFreshPhone('ios');
     made.phone.trackingPrompt.setMode('ask');
     const module = made.device.nativeModules.find('AdvertisingIdModule');
     let answer: string | null = null;
@@ -46,7 +36,7 @@ describe('tracking prompt', () => {
   });
 
   test('answered by nobody, the prompt stays and the request never answers', async () => {
-    const made = startPhone('ios');
+    const made = installFreshPhone('ios');
     made.phone.trackingPrompt.setMode('ask');
     made.phone.trackingPrompt.setAnswerer('never');
     const module = made.device.nativeModules.find('AdvertisingIdModule');
@@ -60,7 +50,7 @@ describe('tracking prompt', () => {
   });
 
   test('the permission service and the module ask the same prompt, shown once', async () => {
-    const made = startPhone('ios');
+    const made = installFreshPhone('ios');
     made.phone.trackingPrompt.setMode('ask');
     const module = made.device.nativeModules.find('AdvertisingIdModule');
     const fromPermissions = made.device.attribution.requestTrackingAuthorization();
@@ -78,7 +68,7 @@ describe('tracking prompt', () => {
   });
 
   test('on Android there is no prompt', async () => {
-    const made = startPhone();
+    const made = installFreshPhone();
     made.phone.trackingPrompt.setMode('ask');
     const module = made.device.nativeModules.find('AdvertisingIdModule');
     await expect(module?.requestTrackingPermission()).resolves.toBe('authorized');
@@ -90,14 +80,14 @@ test.each([
   ['value', /^[0-9a-f]{8}-[0-9a-f]{4}-/],
   ['zero', new RegExp(`^${ZERO_ADVERTISING_ID}$`)],
 ] as const)('the advertising identifier reads as %s', async (mode, form) => {
-  const made = startPhone();
+  const made = installFreshPhone();
   made.phone.advertisingId.setMode(mode);
   const module = made.device.nativeModules.find('AdvertisingIdModule');
   await expect(module?.getAdvertisingId()).resolves.toMatch(form);
 });
 
 test('a failing advertising identifier read fails only the read', async () => {
-  const made = startPhone();
+  const made = installFreshPhone();
   made.phone.advertisingId.setMode('fails');
   const module = made.device.nativeModules.find('AdvertisingIdModule');
   await expect(module?.getAdvertisingId()).rejects.toThrow('simulated advertising id failure');
@@ -106,7 +96,7 @@ test('a failing advertising identifier read fails only the read', async () => {
 
 describe('system actions', () => {
   test('share sheets, haptics and settings pages are listed as the app asked for them', async () => {
-    const made = startPhone();
+    const made = installFreshPhone();
     await expect(
       share.open({ title: 'A', message: 'A\nB', url: 'https://x.test/' }),
     ).resolves.toEqual({
@@ -125,7 +115,7 @@ describe('system actions', () => {
   });
 
   test('the panel can have the sheet dismissed or failing, and the haptic service fail', async () => {
-    const made = startPhone('ios');
+    const made = installFreshPhone('ios');
     made.phone.system.setShareOutcome('dismissed');
     await expect(share.open({ message: 'B' })).resolves.toEqual({ action: 'dismissed' });
     made.phone.system.setShareOutcome('fails');
@@ -135,7 +125,7 @@ describe('system actions', () => {
   });
 
   test('an intent action other than a settings page is not taken', async () => {
-    startPhone();
+    installFreshPhone();
     await expect(linking.sendIntent('com.partner.OPEN')).rejects.toThrow('No activity takes');
   });
 });

@@ -1,27 +1,17 @@
 /** @jest-environment node */
 import { permissions } from '@/platform/permissions.web';
-import type { DeviceHolder } from '@/platform/simulatedDevice';
 
-import { makePhone } from '../phone.testing';
-import { DEFAULT_PREFS } from '../prefs';
-
-type Phone = ReturnType<typeof makePhone>;
-
-function startPhone(os: 'android' | 'ios' = 'android'): Phone {
-  const made = makePhone({ prefs: { ...DEFAULT_PREFS, os, installationId: null } });
-  (globalThis as DeviceHolder).tallyraDevice = made.device;
-  return made;
-}
+import { forgetPhone, installFreshPhone } from '../phone.testing';
 
 afterEach(() => {
-  delete (globalThis as DeviceHolder).tallyraDevice;
+  forgetPhone();
 });
 
 const settle = () => new Promise(resolve => setTimeout(resolve, 0));
 
 describe('the permission prompt', () => {
   test('asked: the prompt waits for the user, and the answer holds for the installation', async () => {
-    const { phone } = startPhone();
+    const { phone } = installFreshPhone();
     const asked = permissions.request('android.CAMERA');
     await settle();
     expect(phone.permissions.getState().prompt?.permission).toBe('camera');
@@ -36,7 +26,7 @@ describe('the permission prompt', () => {
   });
 
   test('a refusal blocks the permission: the next request shows nothing', async () => {
-    const { phone } = startPhone('ios');
+    const { phone } = installFreshPhone('ios');
     const asked = permissions.requestNotifications(['alert', 'sound', 'badge']);
     await settle();
     expect(phone.permissions.getState().prompt?.options).toEqual(['alert', 'sound', 'badge']);
@@ -47,7 +37,7 @@ describe('the permission prompt', () => {
   });
 
   test('a request while another prompt is open is refused at once, without a prompt', async () => {
-    const { phone } = startPhone();
+    const { phone } = installFreshPhone();
     const first = permissions.request('android.CAMERA');
     await settle();
     await expect(permissions.request('android.CALL_PHONE')).resolves.toBe('denied');
@@ -61,21 +51,21 @@ describe('the permission prompt', () => {
     ['denied', 'denied'],
     ['blocked', 'blocked'],
   ] as const)('answered at once with %s', async (answer, status) => {
-    const { phone } = startPhone();
+    const { phone } = installFreshPhone();
     phone.permissions.setAnswer('callPhone', answer);
     await expect(permissions.request('android.CALL_PHONE')).resolves.toBe(status);
     expect(phone.permissions.getState().prompt).toBeNull();
   });
 
   test('a failing service fails checks and requests', async () => {
-    const { phone } = startPhone();
+    const { phone } = installFreshPhone();
     phone.permissions.setAnswer('camera', 'fails');
     await expect(permissions.check('android.CAMERA')).rejects.toThrow('failed');
     await expect(permissions.request('android.CAMERA')).rejects.toThrow('failed');
   });
 
   test('clearing the app data forgets every answer', async () => {
-    const { phone } = startPhone();
+    const { phone } = installFreshPhone();
     phone.permissions.setAnswer('camera', 'granted');
     await permissions.request('android.CAMERA');
     await phone.storage.clearAppData();
@@ -83,7 +73,7 @@ describe('the permission prompt', () => {
   });
 
   test('the prompt goes with the process that asked', async () => {
-    const { phone } = startPhone();
+    const { phone } = installFreshPhone();
     permissions.request('android.CAMERA');
     await settle();
     await phone.lifecycle.restartApp();
@@ -91,7 +81,7 @@ describe('the permission prompt', () => {
   });
 
   test('App Tracking Transparency is the tracking prompt of its own section', async () => {
-    const { phone } = startPhone('ios');
+    const { phone } = installFreshPhone('ios');
     phone.trackingPrompt.setMode('ask');
     const asked = permissions.request('ios.appTrackingTransparency');
     await settle();
@@ -104,7 +94,7 @@ describe('the permission prompt', () => {
 
 describe('the OS version', () => {
   test('a new API level reaches the next process of the app', async () => {
-    const { phone, device } = startPhone();
+    const { phone, device } = installFreshPhone();
     const generation = phone.lifecycle.getState().app.generation;
     await phone.permissions.setVersion('android', '32');
     expect(device.facts.osVersion).toBe('32');
@@ -112,7 +102,7 @@ describe('the OS version', () => {
   });
 
   test("the other phone's version changes without a restart", async () => {
-    const { phone, device } = startPhone();
+    const { phone, device } = installFreshPhone();
     const generation = phone.lifecycle.getState().app.generation;
     await phone.permissions.setVersion('ios', '13.7');
     expect(device.facts.osVersion).toBe('34');

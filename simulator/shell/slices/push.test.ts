@@ -1,27 +1,20 @@
 /** @jest-environment node */
 import type { PushMessage } from '@/platform/push';
 import { push } from '@/platform/push.web';
-import type { DeviceHolder } from '@/platform/simulatedDevice';
 
-import { makePhone } from '../phone.testing';
+import { forgetPhone, installPhone } from '../phone.testing';
 import { BACKGROUND_PAUSE_MS } from './lifecycle';
 import { REPORT_AGAIN_MS } from './push';
-
-function startPhone() {
-  const made = makePhone();
-  (globalThis as DeviceHolder).tallyraDevice = made.device;
-  return made;
-}
 
 beforeEach(() => {
   jest.useFakeTimers();
 });
 afterEach(() => {
-  delete (globalThis as DeviceHolder).tallyraDevice;
+  forgetPhone();
   jest.useRealTimers();
 });
 
-async function launchFromNotification(phone: ReturnType<typeof startPhone>['phone']) {
+async function launchFromNotification(phone: ReturnType<typeof installPhone>['phone']) {
   const launching = phone.push.launchFromNotification();
   await jest.runAllTimersAsync();
   await launching;
@@ -29,7 +22,7 @@ async function launchFromNotification(phone: ReturnType<typeof startPhone>['phon
 
 describe('the simulated push service', () => {
   test('a launching notification is reported at the first ask only, unless the panel says again', async () => {
-    const { phone } = startPhone();
+    const { phone } = installPhone();
     await launchFromNotification(phone);
     const first = await push.getInitialNotification();
     expect(first).toMatchObject({ notification: { title: phone.push.getState().compose.title } });
@@ -47,7 +40,7 @@ describe('the simulated push service', () => {
   });
 
   test('a tap from the background comes after the app is active again', async () => {
-    const { phone, device } = startPhone();
+    const { phone, device } = installPhone();
     const seen: string[] = [];
     device.lifecycle.onAppStateChange(state => seen.push(state));
     push.onNotificationOpened(message => seen.push(`opened ${message.messageId}`));
@@ -58,7 +51,7 @@ describe('the simulated push service', () => {
   });
 
   test('foreground messages reach only a running app that listens, each with its own id', async () => {
-    const { phone } = startPhone();
+    const { phone } = installPhone();
     const received: PushMessage[] = [];
     phone.push.sendForeground();
     push.onForegroundMessage(message => received.push(message));
@@ -72,7 +65,7 @@ describe('the simulated push service', () => {
   });
 
   test('the permission is the one the phone granted to the app, asked or not', async () => {
-    const { phone, device } = startPhone();
+    const { phone, device } = installPhone();
     expect(await push.permissionStatus()).toBe('notDetermined');
     phone.permissions.setAnswer('notifications', 'granted');
     await device.permissions.request('notifications', ['alert']);
@@ -85,7 +78,7 @@ describe('the simulated push service', () => {
   });
 
   test('the token can fail or be refreshed, and a new installation gets a new one', async () => {
-    const { phone } = startPhone();
+    const { phone } = installPhone();
     const token = await push.getToken();
     phone.push.setChoice({ tokenFails: true });
     await expect(push.getToken()).rejects.toThrow(/token/);

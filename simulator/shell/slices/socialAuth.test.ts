@@ -1,21 +1,19 @@
 /** @jest-environment node */
 import { auth } from '@/platform/auth.web';
-import type { DeviceHolder } from '@/platform/simulatedDevice';
 
-import { makePhone } from '../phone.testing';
+import { forgetPhone, installPhone, makePhone } from '../phone.testing';
 import type { SheetChoice } from './socialAuth';
 
 type Phone = ReturnType<typeof makePhone>;
 
 function startPhone(): Phone {
-  const made = makePhone();
-  (globalThis as DeviceHolder).tallyraDevice = made.device;
+  const made = installPhone();
   auth.configureGoogleSignIn('web-client-1.apps.example');
   return made;
 }
 
 afterEach(() => {
-  delete (globalThis as DeviceHolder).tallyraDevice;
+  forgetPhone();
 });
 
 /** Waits for the sheet to show and answers it as the user would. */

@@ -3,26 +3,16 @@ import { analytics } from '@/platform/analytics.web';
 import type { InstallConversionResult, UnifiedDeepLinkResult } from '@/platform/appsFlyer';
 import { appsFlyer } from '@/platform/appsFlyer.web';
 import { linking } from '@/platform/linking.web';
-import type { DeviceHolder } from '@/platform/simulatedDevice';
 
-import { makePhone } from '../phone.testing';
-import { DEFAULT_PREFS } from '../prefs';
+import { forgetPhone, installFreshPhone } from '../phone.testing';
 import { FIRST_LAUNCH_KEY, LATE_LINK_MS } from './attribution';
 
-type Phone = ReturnType<typeof makePhone>;
-
-function startPhone(os: 'android' | 'ios' = 'android'): Phone {
-  const made = makePhone({ prefs: { ...DEFAULT_PREFS, os, installationId: null } });
-  (globalThis as DeviceHolder).tallyraDevice = made.device;
-  return made;
-}
-
 afterEach(() => {
-  delete (globalThis as DeviceHolder).tallyraDevice;
+  forgetPhone();
   jest.useRealTimers();
 });
 
-function callsOf({ phone }: Phone) {
+function callsOf({ phone }: ReturnType<typeof installFreshPhone>) {
   return phone.tracking
     .getState()
     .calls.map(({ sdk, operation, values, failed }) => ({ sdk, operation, values, failed }));
@@ -41,7 +31,7 @@ const START = { devKey: 'dev-key', isDebug: true };
 
 describe('SDK calls', () => {
   test('every Firebase and AppsFlyer call is recorded with what it was given', async () => {
-    const made = startPhone();
+    const made = installFreshPhone();
     const firebase = analytics.getInstance();
     await firebase.logEvent('screen_view', { screen_name: 'home' });
     await firebase.setUserId(null);
@@ -75,7 +65,7 @@ describe('SDK calls', () => {
   });
 
   test('a failing SDK fails its own calls only, and each failure is marked in the log', async () => {
-    const made = startPhone();
+    const made = installFreshPhone();
     made.phone.tracking.setFailure('firebase', { fails: true, message: 'quota' });
 
     await expect(analytics.getInstance().logEvent('e', {})).rejects.toThrow('quota');
@@ -91,7 +81,7 @@ describe('SDK calls', () => {
 
   test('a failed AppsFlyer start reports no attribution; a later start does', async () => {
     jest.useFakeTimers();
-    const made = startPhone();
+    const made = installFreshPhone();
     made.phone.attribution.setChoice({ unifiedLink: 'now' });
     made.phone.tracking.setAppsFlyerStart({ fails: true, message: 'no network' });
     const { conversions, links } = listen();
@@ -114,7 +104,7 @@ describe('SDK calls', () => {
 describe('attribution', () => {
   test('non-organic conversion data carries the link; only the installation’s first start is a first launch', async () => {
     jest.useFakeTimers();
-    const made = startPhone();
+    const made = installFreshPhone();
     made.phone.attribution.setChoice({ install: 'non-organic', sessionId: 's1' });
     const { conversions } = listen();
 
@@ -150,7 +140,7 @@ describe('attribution', () => {
 
   test('organic conversion data carries no link', async () => {
     jest.useFakeTimers();
-    startPhone();
+    installFreshPhone();
     const { conversions } = listen();
     await appsFlyer.start(START);
     await jest.advanceTimersByTimeAsync(0);
@@ -167,7 +157,7 @@ describe('attribution', () => {
     'a unified deep link "%s": %i ms after the start the app has %i',
     async (timing, ms, count) => {
       jest.useFakeTimers();
-      const made = startPhone();
+      const made = installFreshPhone();
       made.phone.attribution.setChoice({ unifiedLink: timing });
       const { links } = listen();
       await appsFlyer.start(START);
@@ -185,7 +175,7 @@ describe('attribution', () => {
 
   test('a late link meant for a process that ended reaches no one', async () => {
     jest.useFakeTimers();
-    const made = startPhone();
+    const made = installFreshPhone();
     made.phone.attribution.setChoice({ unifiedLink: 'late' });
     const { links } = listen();
     await appsFlyer.start(START);
@@ -196,7 +186,7 @@ describe('attribution', () => {
   });
 
   test('the launch address belongs to the process it opened', async () => {
-    const made = startPhone();
+    const made = installFreshPhone();
     expect(await linking.getInitialURL()).toBeNull();
     await made.phone.attribution.launchWithUrl('tallyra://survey/surveys?x=1');
     expect(await linking.getInitialURL()).toBe('tallyra://survey/surveys?x=1');
@@ -205,7 +195,7 @@ describe('attribution', () => {
   });
 
   test('starting as a first launch removes the app’s flag while the app is down', async () => {
-    const made = startPhone();
+    const made = installFreshPhone();
     made.appStorage.write(FIRST_LAUNCH_KEY, 'true');
     expect(made.phone.attribution.getState().firstLaunchFlag).toBe('true');
     const generation = made.phone.lifecycle.getState().app.generation;
