@@ -317,6 +317,19 @@ describe('readSnapshotRecords', () => {
     expect(records?.get('toString')).toBeUndefined();
   });
 
+  test('a record of another site, as an older version saved them, is left out', async () => {
+    secureStorageFake.data.set(
+      COOKIE_STORAGE_KEY,
+      JSON.stringify({
+        SESSION: { name: 'SESSION', value: 'v', domain: 'ads.tallyra.test.example' },
+        'remember-me': { name: 'remember-me', value: 'r', domain: 'App.Tallyra.Test' },
+        pref: { name: 'pref', value: 'p' },
+      }),
+    );
+    const records = await readSnapshotRecords();
+    expect([...(records?.keys() ?? [])]).toEqual(['remember-me', 'pref']);
+  });
+
   test.each([
     ['no snapshot', null, null],
     ['an empty entry', '', null],
