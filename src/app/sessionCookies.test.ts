@@ -1,16 +1,19 @@
 // The login session as the user lives it on an iPhone: the page logs in, a purchase goes out with
 // the session's Cookie header, the app restarts and finds the session back in its cookie store.
-// Against a store shared with every other site.
+// Against a store shared with every other site, and a cookie store or a storage write that never
+// answers.
 
+import { COOKIE_STORE_TIMEOUT_MS, readCookieSnapshot } from '@/bridge/cookieSnapshot';
 import { biometricsFake } from '@/platform/biometrics.fake';
 import type { Cookie } from '@/platform/cookies';
 import { cookies, cookiesFake } from '@/platform/cookies.fake';
-import { httpFake } from '@/platform/http.fake';
+import { httpFake, type FakeOutcome } from '@/platform/http.fake';
 import { osFake } from '@/platform/os.fake';
 import { secureStorageFake } from '@/platform/secureStorage.fake';
 import { settings } from '@/platform/settings';
 import { storageFake } from '@/platform/storage.fake';
 import { FakeWebView } from '@/platform/webView.fake';
+import { loggedArgs } from '@/shared/log.testing';
 import { resetProcessState } from '@/shared/processReset';
 import { startCookieRestore } from '@/webview/cookieRestore';
 
@@ -24,8 +27,18 @@ const FOREIGN = 'foreign-session-0b9d';
 let webView: FakeWebView;
 /** The Cookie header of each purchase, as the service received it. */
 let purchaseHeaders: string[];
+let answerPurchase: ((outcome: FakeOutcome) => void) | null;
+let holdPurchases: boolean;
 
 const flush = () => new Promise<void>(resolve => setImmediate(resolve));
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>(done => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
 
 /** What the service's login leaves in the store: its two session cookies on the service domain. */
 async function serviceLogin(session: string): Promise<void> {
@@ -94,6 +107,8 @@ beforeEach(() => {
   storageFake.data.set('app_installation_marker', '1');
   webView = new FakeWebView({ source: { uri: WEB_URL } });
   purchaseHeaders = [];
+  answerPurchase = null;
+  holdPurchases = false;
 
   // A device registered for biometric sign-in, and the service's side of a purchase.
   biometricsFake.leaveKeyPair('public-key-registered');
@@ -102,10 +117,20 @@ beforeEach(() => {
   httpFake.route('GET', url => url.startsWith(`${API}/settings/biometric/challenge?`), {
     body: { result: true, payload: 'challenge-1' },
   });
-  httpFake.route('POST', `${API}/gifts/g1/purchase`, request => {
-    purchaseHeaders.push(request.headers.Cookie);
-    return { body: { result: true, payload: { result: true } } };
-  });
+  httpFake.route(
+    'POST',
+    `${API}/gifts/g1/purchase`,
+    request =>
+      new Promise<FakeOutcome>(resolve => {
+        purchaseHeaders.push(request.headers.Cookie);
+        const ok: FakeOutcome = { body: { result: true, payload: { result: true } } };
+        if (holdPurchases) {
+          answerPurchase = resolve;
+        } else {
+          resolve(ok);
+        }
+      }),
+  );
 });
 
 afterEach(() => {
@@ -140,4 +165,113 @@ describe('another site’s cookies in the shared store', () => {
       expect(cookiesFake.all().every(cookie => cookie.domain === '.tallyra.test')).toBe(true);
     },
   );
+});
+
+describe('a cookie store that never answers', () => {
+  test('a first read that never answers holds up no later login, purchase or restart', async () => {
+    await serviceLogin('first');
+    cookiesFake.stallOn('getAll', 1);
+    await post({ key: 'login-success' });
+    await advance(COOKIE_STORE_TIMEOUT_MS);
+    expect(loggedArgs('error')).toEqual([['Error saving cookies:', expect.any(Error)]]);
+
+    await advance(60_000);
+    await serviceLogin('second');
+    await post({ key: 'login-success' });
+
+    await advance(30_000);
+    purchase();
+    await advance(500);
+    expect(purchaseHeaders).toEqual([headerOf('second')]);
+    expect(replyKeys()).toEqual(['biometric-sign-in-success']);
+
+    await restart();
+    expect(jar()).toEqual({ SESSION: 'second', 'remember-me': 'rm-second' });
+  });
+
+  test('a logout that never clears the store still removes the snapshot, and in time', async () => {
+    await serviceLogin('s');
+    await post({ key: 'login-success' });
+    cookiesFake.stallOn('clearAll');
+    await post({ key: 'logout-success' });
+    await advance(COOKIE_STORE_TIMEOUT_MS);
+
+    expect(loggedArgs('error').map(([line]) => line)).toContain('Error removing cookies:');
+    // The queue goes on: the next login is saved.
+    await serviceLogin('next');
+    await post({ key: 'login-success' });
+    await expect(readCookieSnapshot()).resolves.toContain('next');
+  });
+});
+
+describe('the session across logins, logouts and restarts', () => {
+  test('a logout while a purchase is in flight: the purchase ends, the session is gone', async () => {
+    await serviceLogin('s');
+    await post({ key: 'login-success' });
+    holdPurchases = true;
+    purchase();
+    await advance(500);
+    expect(purchaseHeaders).toEqual([headerOf('s')]);
+
+    await post({ key: 'logout-success' });
+    answerPurchase?.({ body: { result: true, payload: { result: true } } });
+    await advance(500);
+    expect(replyKeys()).toEqual(['biometric-sign-in-success']);
+
+    await restart();
+    expect(jar()).toEqual({});
+    await expect(readCookieSnapshot()).resolves.toBeNull();
+  });
+
+  test.each<[string, number | null]>([
+    ['answers at once', 0],
+    ['answers after the second login’s', 1000],
+    ['answers past its time limit', COOKIE_STORE_TIMEOUT_MS + 1000],
+    ['never answers', null],
+  ])('two logins in quick succession: the later stands when the first read %s', async (_l, ms) => {
+    await serviceLogin('one');
+    const firstRead = deferred<Record<string, Cookie>>();
+    const readAll = cookies.getAll.bind(cookies);
+    const early = await readAll();
+    jest.spyOn(cookies, 'getAll').mockImplementationOnce(() => firstRead.promise);
+    if (ms !== null) {
+      setTimeout(() => firstRead.resolve(early), ms);
+    }
+    await post({ key: 'login-success' });
+
+    await serviceLogin('two');
+    await post({ key: 'login-success' });
+    await advance(COOKIE_STORE_TIMEOUT_MS * 3);
+
+    purchase();
+    await advance(500);
+    expect(purchaseHeaders).toEqual([headerOf('two')]);
+    await restart();
+    expect(jar()).toEqual({ SESSION: 'two', 'remember-me': 'rm-two' });
+  });
+
+  test.each([
+    ['before the write lands', false, 'old'],
+    ['just after the write landed', true, 'new'],
+  ])('a restart %s restores one whole session', async (_when, lands, expected) => {
+    await serviceLogin('old');
+    await post({ key: 'login-success' });
+    await flush();
+
+    await serviceLogin('new');
+    const write = deferred();
+    const setItem = secureStorageFake.setItem.bind(secureStorageFake);
+    jest.spyOn(secureStorageFake, 'setItem').mockImplementationOnce(async (key, value) => {
+      await write.promise;
+      return setItem(key, value);
+    });
+    await post({ key: 'login-success' });
+    if (lands) {
+      write.resolve();
+    }
+    await flush();
+
+    await restart();
+    expect(jar()).toEqual({ SESSION: expected, 'remember-me': `rm-${expected}` });
+  });
 });

@@ -1,9 +1,9 @@
-import { cookies, type CookieRecords } from '@/platform/cookies';
+import { cookies, type CookieRecords, type CookieStore } from '@/platform/cookies';
 import { os } from '@/platform/os';
 import { settings } from '@/platform/settings';
 import { isRecord } from '@/shared/json';
 import { registerProcessReset } from '@/shared/processReset';
-import { STORAGE_SCHEMA } from '@/shared/storageSchema';
+import { answeredInTime, STORAGE_SCHEMA, STORE_OPERATION_TIMEOUT_MS } from '@/shared/storageSchema';
 import { isHostWithin } from '@/shared/url';
 import { log } from '@/shared/log';
 
@@ -44,6 +44,21 @@ export function resetCookieSnapshotQueue(): void {
 registerProcessReset(resetCookieSnapshotQueue);
 
 /**
+ * A cookie store call that gives no answer fails after this long, as a storage call does: the
+ * step that waits for it fails with its line, and the steps behind it go on.
+ */
+export const COOKIE_STORE_TIMEOUT_MS = STORE_OPERATION_TIMEOUT_MS;
+
+// The cookie store as the snapshot's steps reach it.
+const cookieStore: CookieStore = {
+  get: url => answeredInTime('cookie store get', cookies.get(url)),
+  getAll: () => answeredInTime('cookie store getAll', cookies.getAll()),
+  set: (url, cookie) => answeredInTime('cookie store set', cookies.set(url, cookie)),
+  clearAll: () => answeredInTime('cookie store clearAll', cookies.clearAll()),
+  flush: () => answeredInTime('cookie store flush', cookies.flush()),
+};
+
+/**
  * Whether a cookie record belongs to the service: its domain is the service domain or within it.
  * A record that names no domain counts as the service's only where `keepWithoutDomain` says so.
  */
@@ -69,8 +84,8 @@ function serviceCookiesOf(records: CookieRecords, keepWithoutDomain: boolean): C
  */
 export async function readServiceCookies(webUrl: string): Promise<CookieRecords> {
   const [forAddress, everyDomain] = await Promise.all([
-    webUrl ? cookies.get(webUrl) : Promise.resolve({}),
-    os.isIOS ? cookies.getAll() : Promise.resolve({}),
+    webUrl ? cookieStore.get(webUrl) : Promise.resolve({}),
+    os.isIOS ? cookieStore.getAll() : Promise.resolve({}),
   ]);
   return { ...serviceCookiesOf(everyDomain, false), ...serviceCookiesOf(forAddress, true) };
 }
@@ -134,7 +149,7 @@ export function saveCookies(records: CookieRecords | Promise<CookieRecords>): Pr
 }
 
 async function clearCookieStore(): Promise<void> {
-  if (!(await cookies.clearAll())) {
+  if (!(await cookieStore.clearAll())) {
     throw new Error('cookie store not cleared');
   }
 }
