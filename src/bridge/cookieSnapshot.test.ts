@@ -7,6 +7,7 @@ import { STORE_OPERATION_TIMEOUT_MS } from '@/shared/storageSchema';
 
 import {
   COOKIE_STORAGE_KEY,
+  COOKIE_STORE_TIMEOUT_MS,
   INSTALLATION_MARKER_KEY,
   MalformedCookieSnapshotError,
   readCookieSnapshot,
@@ -52,6 +53,7 @@ afterEach(() => {
   expect(loggedText()).not.toContain('rm-secret-9a2b');
   expect(loggedText()).not.toContain('older-secret-0c3e');
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
 describe('saveCookies', () => {
@@ -92,40 +94,46 @@ describe('removeCookies', () => {
     expect(loggedArgs()).toEqual([]);
   });
 
-  test.each<[string, () => void, { cookies: string[]; secureKept: boolean; ends: boolean }]>([
+  test.each<[string, () => void, { cookies: string[]; secureKept: boolean }]>([
     [
       'the cookie clear fails',
       () => cookiesFake.failOn('clearAll'),
-      { cookies: ['SESSION'], secureKept: false, ends: true },
+      { cookies: ['SESSION'], secureKept: false },
     ],
     [
       'the cookie store answers false',
       () => cookiesFake.refuseOn('clearAll'),
-      { cookies: ['SESSION'], secureKept: false, ends: true },
+      { cookies: ['SESSION'], secureKept: false },
     ],
     [
       'the cookie clear never answers',
       () => cookiesFake.stallOn('clearAll'),
-      { cookies: ['SESSION'], secureKept: false, ends: false },
+      { cookies: ['SESSION'], secureKept: false },
     ],
     [
       'the secure removal fails',
       () => secureStorageFake.failOn('removeItem'),
-      { cookies: [], secureKept: true, ends: true },
+      { cookies: [], secureKept: true },
     ],
-  ])('when %s, every other step still runs', async (_label, arrange, expected) => {
-    arrange();
-    const removal = removeCookies();
-    await flush();
+  ])(
+    'when %s, every other step still runs and the removal ends',
+    async (_label, arrange, expected) => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+      arrange();
+      let ended = false;
+      removeCookies().then(() => {
+        ended = true;
+      });
+      await flush();
 
-    expect(cookiesFake.all().map(c => c.name)).toEqual(expected.cookies);
-    expect(secureStorageFake.data.has(COOKIE_STORAGE_KEY)).toBe(expected.secureKept);
-    expect(storageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
-    if (expected.ends) {
-      await removal;
+      expect(cookiesFake.all().map(c => c.name)).toEqual(expected.cookies);
+      expect(secureStorageFake.data.has(COOKIE_STORAGE_KEY)).toBe(expected.secureKept);
+      expect(storageFake.data.has(COOKIE_STORAGE_KEY)).toBe(false);
+      await jest.advanceTimersByTimeAsync(COOKIE_STORE_TIMEOUT_MS);
+      expect(ended).toBe(true);
       expect(loggedArgs()).toEqual([['Error removing cookies:', expect.any(Error)]]);
-    }
-  });
+    },
+  );
 
   test('a plain copy whose removal fails is never restored again', async () => {
     storageFake.failOn('removeItem');
@@ -315,6 +323,19 @@ describe('readSnapshotRecords', () => {
     expect(records?.get('__proto__')).toEqual({ value: 'p' });
     expect(records?.get('constructor')).toBeUndefined();
     expect(records?.get('toString')).toBeUndefined();
+  });
+
+  test('a record of another site, as an older version saved them, is left out', async () => {
+    secureStorageFake.data.set(
+      COOKIE_STORAGE_KEY,
+      JSON.stringify({
+        SESSION: { name: 'SESSION', value: 'v', domain: 'ads.tallyra.test.example' },
+        'remember-me': { name: 'remember-me', value: 'r', domain: 'App.Tallyra.Test' },
+        pref: { name: 'pref', value: 'p' },
+      }),
+    );
+    const records = await readSnapshotRecords();
+    expect([...(records?.keys() ?? [])]).toEqual(['remember-me', 'pref']);
   });
 
   test.each([

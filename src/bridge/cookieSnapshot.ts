@@ -1,8 +1,10 @@
-import { cookies, type CookieRecords } from '@/platform/cookies';
+import { cookies, type CookieRecords, type CookieStore } from '@/platform/cookies';
 import { os } from '@/platform/os';
+import { settings } from '@/platform/settings';
 import { isRecord } from '@/shared/json';
 import { registerProcessReset } from '@/shared/processReset';
-import { STORAGE_SCHEMA } from '@/shared/storageSchema';
+import { answeredInTime, STORAGE_SCHEMA, STORE_OPERATION_TIMEOUT_MS } from '@/shared/storageSchema';
+import { isHostWithin } from '@/shared/url';
 import { log } from '@/shared/log';
 
 // The snapshot holds the login session, so it lives in secure storage and no value is ever logged.
@@ -40,6 +42,53 @@ export function resetCookieSnapshotQueue(): void {
   unfinished.clear();
 }
 registerProcessReset(resetCookieSnapshotQueue);
+
+/**
+ * A cookie store call that gives no answer fails after this long, as a storage call does: the
+ * step that waits for it fails with its line, and the steps behind it go on.
+ */
+export const COOKIE_STORE_TIMEOUT_MS = STORE_OPERATION_TIMEOUT_MS;
+
+// The cookie store as the snapshot's steps reach it.
+const cookieStore: CookieStore = {
+  get: url => answeredInTime('cookie store get', cookies.get(url)),
+  getAll: () => answeredInTime('cookie store getAll', cookies.getAll()),
+  set: (url, cookie) => answeredInTime('cookie store set', cookies.set(url, cookie)),
+  clearAll: () => answeredInTime('cookie store clearAll', cookies.clearAll()),
+  flush: () => answeredInTime('cookie store flush', cookies.flush()),
+};
+
+/**
+ * Whether a cookie record belongs to the service: its domain is the service domain or within it.
+ * A record that names no domain counts as the service's only where `keepWithoutDomain` says so.
+ */
+export function isServiceCookie(record: unknown, keepWithoutDomain: boolean): boolean {
+  const domain = isRecord(record) ? record.domain : undefined;
+  if (typeof domain !== 'string' || domain === '') {
+    return keepWithoutDomain;
+  }
+  return isHostWithin(domain.startsWith('.') ? domain.slice(1) : domain, settings.SERVICE_DOMAIN);
+}
+
+function serviceCookiesOf(records: CookieRecords, keepWithoutDomain: boolean): CookieRecords {
+  return Object.fromEntries(
+    Object.entries(records).filter(([, cookie]) => isServiceCookie(cookie, keepWithoutDomain)),
+  );
+}
+
+/**
+ * The service's cookies in the store, for the snapshot. iOS answers every site's cookies with one
+ * per name, so another site's "SESSION" can stand in for the service's there: cookies of other
+ * domains are dropped, and the service's own, read again for its address, win. What the store
+ * gives for the address without a domain (Android) is that address's.
+ */
+export async function readServiceCookies(webUrl: string): Promise<CookieRecords> {
+  const [forAddress, everyDomain] = await Promise.all([
+    webUrl ? cookieStore.get(webUrl) : Promise.resolve({}),
+    os.isIOS ? cookieStore.getAll() : Promise.resolve({}),
+  ]);
+  return { ...serviceCookiesOf(everyDomain, false), ...serviceCookiesOf(forAddress, true) };
+}
 
 function isIntact(text: string | null): text is string {
   if (!text) {
@@ -100,7 +149,7 @@ export function saveCookies(records: CookieRecords | Promise<CookieRecords>): Pr
 }
 
 async function clearCookieStore(): Promise<void> {
-  if (!(await cookies.clearAll())) {
+  if (!(await cookieStore.clearAll())) {
     throw new Error('cookie store not cleared');
   }
 }
@@ -242,8 +291,9 @@ export class MalformedCookieSnapshotError extends SyntaxError {
 
 /**
  * The snapshot's records by cookie name (own members only, so no name finds the prototype), or
- * null when there is no snapshot. A JSON value that is not an object holds no records. Text that
- * is not JSON fails with a `MalformedCookieSnapshotError`; a failed read is passed on.
+ * null when there is no snapshot. A JSON value that is not an object holds no records, and a
+ * record of another site's domain (an older version saved those) is left out. Text that is not
+ * JSON fails with a `MalformedCookieSnapshotError`; a failed read is passed on.
  */
 export async function readSnapshotRecords(): Promise<ReadonlyMap<string, unknown> | null> {
   const text = await readCookieSnapshot();
@@ -256,5 +306,6 @@ export async function readSnapshotRecords(): Promise<ReadonlyMap<string, unknown
   } catch {
     throw new MalformedCookieSnapshotError();
   }
-  return new Map(isRecord(parsed) ? Object.entries(parsed) : []);
+  const records = isRecord(parsed) ? Object.entries(parsed) : [];
+  return new Map(records.filter(([, record]) => isServiceCookie(record, true)));
 }

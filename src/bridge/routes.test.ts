@@ -203,7 +203,8 @@ describe('login-success', () => {
 
   test.each([
     ['android', ['SESSION']],
-    ['ios', ['SESSION', 'tracker']],
+    // The iOS read covers every site; only the service's cookies are kept.
+    ['ios', ['SESSION']],
   ] as const)(
     'on %s: snapshot of the read, session check, then handleLoginSuccess',
     async (platform, names) => {

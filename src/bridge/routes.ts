@@ -1,11 +1,9 @@
-import { cookies, type CookieRecords } from '@/platform/cookies';
 import { eventBus } from '@/platform/eventBus';
 import { http } from '@/platform/http';
-import { os } from '@/platform/os';
 import { settings } from '@/platform/settings';
 
 import { adDebug, adDebugNavigation } from './adDebug';
-import { removeCookies, saveCookies } from './cookieSnapshot';
+import { readServiceCookies, removeCookies, saveCookies } from './cookieSnapshot';
 import { readId, readOptionalText, readRecord, readText } from './fields';
 import { routePart, type GoogleFormRequest, type MessageContext } from './inboundRoute';
 import type { InboundMessage } from './protocol';
@@ -15,15 +13,11 @@ export interface SessionDependencies {
   clearUserAttributes(): Promise<void>;
 }
 
-function readCookieStore(startUrl: string): Promise<CookieRecords> {
-  // iOS shares one store across domains; Android answers per address.
-  return os.isIOS ? cookies.getAll() : cookies.get(startUrl);
-}
-
 // Never fails: a failed read is logged like a failed write. The write takes its place among the
 // snapshot's writes and removals as the read starts, so a logout that follows comes after it.
+// Only the service's cookies go in: the iOS store also holds those of every other site.
 function snapshotCookies(startUrl: string): Promise<void> {
-  return saveCookies(readCookieStore(startUrl));
+  return saveCookies(readServiceCookies(startUrl));
 }
 
 // A session check that never answers must not hold the login for ever.

@@ -10,7 +10,8 @@ interface StoredCookie {
 
 const jar: StoredCookie[] = [];
 const failures = new Map<CookieOperation, Error>();
-const stalls = new Set<CookieOperation>();
+// By operation: how many more calls never answer (Infinity for all of them).
+const stalls = new Map<CookieOperation, number>();
 const refusals = new Set<'set' | 'clearAll'>();
 const holds = new Set<CookieOperation>();
 let held: Array<() => void> = [];
@@ -42,7 +43,9 @@ async function check(operation: CookieOperation): Promise<void> {
   if (error) {
     throw error;
   }
-  if (stalls.has(operation)) {
+  const stalled = stalls.get(operation) ?? 0;
+  if (stalled > 0) {
+    stalls.set(operation, stalled - 1);
     await new Promise<never>(() => {});
   }
   if (holds.has(operation)) {
@@ -121,9 +124,9 @@ export const cookiesFake = {
   failOn(operation: CookieOperation, error: Error = new Error(`cookie ${operation} failed`)): void {
     failures.set(operation, error);
   },
-  /** Calls of the operation never answer. */
-  stallOn(operation: CookieOperation): void {
-    stalls.add(operation);
+  /** Calls of the operation never answer; only the next `calls` of them when given. */
+  stallOn(operation: CookieOperation, calls = Infinity): void {
+    stalls.set(operation, calls);
   },
   /** The operation answers false and changes nothing. */
   refuseOn(operation: 'set' | 'clearAll'): void {

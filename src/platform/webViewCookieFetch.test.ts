@@ -13,6 +13,7 @@ import {
 
 const NOW = Date.parse('2026-03-01T00:00:00.000Z');
 const API = 'https://api.tallyra.test/users/check-session';
+const SERVICE_DOMAIN = 'tallyra.test';
 
 /** The library on iOS: WebKit's store (the web views') and the system's, kept apart. */
 function fakeCookieManager() {
@@ -100,7 +101,7 @@ afterEach(() => {
 describe('withWebViewCookies', () => {
   test('credentials "include" send the web views’ cookies for the address, not the system’s', async () => {
     const { send, sent } = fakeFetch();
-    const fetch = withWebViewCookies(send, jar.manager, () => NOW);
+    const fetch = withWebViewCookies(send, jar.manager, SERVICE_DOMAIN, () => NOW);
 
     await fetch(API, {
       method: 'POST',
@@ -132,7 +133,12 @@ describe('withWebViewCookies', () => {
     ],
   ])('the address decides: %s', async (_label, url, header) => {
     const { send, sent } = fakeFetch();
-    await withWebViewCookies(send, jar.manager, () => NOW)(url, { credentials: 'include' });
+    await withWebViewCookies(
+      send,
+      jar.manager,
+      SERVICE_DOMAIN,
+      () => NOW,
+    )(url, { credentials: 'include' });
     expect((sent[0].init.headers as Record<string, string>).Cookie).toEqual(header);
   });
 
@@ -142,7 +148,7 @@ describe('withWebViewCookies', () => {
       'remember-me=rm-2; Domain=.tallyra.test; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT',
       'short=1; Max-Age=60',
     ]);
-    const fetch = withWebViewCookies(send, jar.manager, () => NOW);
+    const fetch = withWebViewCookies(send, jar.manager, SERVICE_DOMAIN, () => NOW);
 
     const response = await fetch(API, { credentials: 'include' });
 
@@ -185,14 +191,60 @@ describe('withWebViewCookies', () => {
     ],
   ])('an answer that expires a cookie with %s removes it from the store', async (_label, line) => {
     const { send } = fakeFetch([line]);
-    await withWebViewCookies(send, jar.manager, () => NOW)(API, { credentials: 'include' });
+    await withWebViewCookies(
+      send,
+      jar.manager,
+      SERVICE_DOMAIN,
+      () => NOW,
+    )(API, { credentials: 'include' });
     expect(jar.all(true).map(c => c.name)).not.toContain('SESSION');
   });
 
-  test('a cookie for a domain the answering host is not under is not kept', async () => {
-    const { send } = fakeFetch(['tracker=t; Domain=other.test; Path=/']);
-    await withWebViewCookies(send, jar.manager, () => NOW)(API, { credentials: 'include' });
-    expect(jar.all(true).map(c => c.name)).not.toContain('tracker');
+  test.each([
+    ['a domain the answering host is not under', 'other.test'],
+    ['a whole top-level domain', 'com'],
+    ['the top-level domain above the service domain', '.test'],
+    ['a sibling of the answering host', 'www.tallyra.test'],
+    ['a domain that only ends like the service domain', 'eviltallyra.test'],
+  ])('a cookie for %s is refused with a line and not kept', async (_label, domain) => {
+    const { send } = fakeFetch([`tracker=t; Domain=${domain}; Path=/`, 'kept=k; Path=/']);
+    await withWebViewCookies(
+      send,
+      jar.manager,
+      SERVICE_DOMAIN,
+      () => NOW,
+    )(API, {
+      credentials: 'include',
+    });
+    const names = jar.all(true).map(c => c.name);
+    expect(names).not.toContain('tracker');
+    expect(names).toContain('kept');
+    expect(console.warn).toHaveBeenCalledWith(
+      '[HTTP] cookie of an answer refused for its domain:',
+      'tracker',
+    );
+  });
+
+  test.each([
+    ['the answering host', API, 'api.tallyra.test', '.api.tallyra.test'],
+    ['the service domain, in any case', API, 'Tallyra.Test', '.tallyra.test'],
+    [
+      'a host outside the service domain, itself',
+      'https://partner.test/x',
+      'partner.test',
+      '.partner.test',
+    ],
+  ])('a cookie for %s is kept', async (_label, url, domain, stored) => {
+    const { send } = fakeFetch([`scope=s; Domain=${domain}; Path=/`]);
+    await withWebViewCookies(
+      send,
+      jar.manager,
+      SERVICE_DOMAIN,
+      () => NOW,
+    )(url, {
+      credentials: 'include',
+    });
+    expect(jar.all(true).find(c => c.name === 'scope')?.domain).toBe(stored);
   });
 
   test('a store that refuses a cookie of the answer does not fail the request', async () => {
@@ -204,10 +256,9 @@ describe('withWebViewCookies', () => {
     const response = await withWebViewCookies(
       send,
       refusing,
+      SERVICE_DOMAIN,
       () => NOW,
-    )(API, {
-      credentials: 'include',
-    });
+    )(API, { credentials: 'include' });
     expect(response.status).toBe(200);
     expect(console.warn).toHaveBeenCalledWith(
       '[HTTP] cookie of an answer not kept:',
@@ -219,7 +270,7 @@ describe('withWebViewCookies', () => {
   test('without credentials "include" the request goes as it is and keeps nothing', async () => {
     const { send, sent } = fakeFetch(['SESSION=rotated; Path=/']);
     const init: RequestInit = { headers: { 'Content-Type': 'application/json' } };
-    await withWebViewCookies(send, jar.manager, () => NOW)(API, init);
+    await withWebViewCookies(send, jar.manager, SERVICE_DOMAIN, () => NOW)(API, init);
     expect(sent[0].init).toBe(init);
     expect(jar.all(true).find(c => c.name === 'SESSION')?.value).toBe('live-session');
   });
@@ -229,7 +280,7 @@ describe('withWebViewCookies', () => {
     try {
       const { send } = fakeFetch();
       const stuck: WebViewCookieManager = { ...jar.manager, get: () => new Promise(() => {}) };
-      const client = createFetchClient(withWebViewCookies(send, stuck));
+      const client = createFetchClient(withWebViewCookies(send, stuck, SERVICE_DOMAIN));
       const request = client.request(API, { credentials: 'include', timeoutMs: 10_000 });
       jest.advanceTimersByTime(10_000);
       await expect(request).rejects.toBeInstanceOf(HttpTimeoutError);

@@ -1,5 +1,7 @@
 import type { Cookie, CookieManagerStatic, Cookies } from '@react-native-cookies/cookies';
 
+import { isHostWithin } from '@/shared/url';
+
 import { headerRecord, type FetchFunction } from './fetchClient';
 
 /** What the HTTP client needs of the library to work with the web views' cookie store. */
@@ -29,9 +31,22 @@ function addressOf(url: string): RequestAddress | null {
   }
 }
 
+function bareDomain(domain: string): string {
+  return domain.replace(/^\./, '').toLowerCase();
+}
+
 function domainMatches(host: string, domain: string): boolean {
-  const bare = domain.replace(/^\./, '').toLowerCase();
-  return bare !== '' && (host === bare || host.endsWith(`.${bare}`));
+  return isHostWithin(host, bareDomain(domain));
+}
+
+/**
+ * Whether an answer may set a cookie for `domain`: the answering host itself, or a domain above it
+ * that is still within the service domain, so that no host sets one for a whole top-level domain
+ * ("com") or for another site.
+ */
+function mayServeDomain(host: string, domain: string, serviceDomain: string): boolean {
+  const bare = bareDomain(domain);
+  return bare === host || (domainMatches(host, bare) && isHostWithin(bare, serviceDomain));
 }
 
 function pathMatches(requestPath: string, cookiePath: string): boolean {
@@ -129,7 +144,14 @@ function defaultPath(requestPath: string): string {
   return last <= 0 ? '/' : requestPath.slice(0, last);
 }
 
-function parseSetCookie(text: string, address: RequestAddress, now: number): AnswerCookie | null {
+type ParsedSetCookie = AnswerCookie | { refused: string } | null;
+
+function parseSetCookie(
+  text: string,
+  address: RequestAddress,
+  serviceDomain: string,
+  now: number,
+): ParsedSetCookie {
   const [pair, ...attributes] = text.split(';');
   const separator = pair.indexOf('=');
   if (separator <= 0) {
@@ -150,9 +172,8 @@ function parseSetCookie(text: string, address: RequestAddress, now: number): Ans
     const key = (index < 0 ? attribute : attribute.slice(0, index)).trim().toLowerCase();
     const value = index < 0 ? '' : attribute.slice(index + 1).trim();
     if (key === 'domain' && value !== '') {
-      // A cookie may only be set for the answering host or a domain above it.
-      if (!domainMatches(address.host, value)) {
-        return null;
+      if (!mayServeDomain(address.host, value, serviceDomain)) {
+        return { refused: cookie.name };
       }
       cookie.domain = `.${value.replace(/^\./, '').toLowerCase()}`;
     } else if (key === 'path' && value.startsWith('/')) {
@@ -182,14 +203,19 @@ async function keepAnswerCookies(
   address: RequestAddress,
   header: string | null,
   manager: WebViewCookieManager,
+  serviceDomain: string,
   now: number,
 ): Promise<void> {
   if (!header) {
     return;
   }
   for (const text of splitSetCookieHeader(header)) {
-    const parsed = parseSetCookie(text, address, now);
+    const parsed = parseSetCookie(text, address, serviceDomain, now);
     if (!parsed) {
+      continue;
+    }
+    if ('refused' in parsed) {
+      console.warn('[HTTP] cookie of an answer refused for its domain:', parsed.refused);
       continue;
     }
     const { cookie, expired } = parsed;
@@ -209,11 +235,13 @@ async function keepAnswerCookies(
 
 /**
  * A fetch whose requests with credentials "include" send and keep cookies through the web
- * views' store instead of the system's own, which the web views do not see on iOS.
+ * views' store instead of the system's own, which the web views do not see on iOS. An answer's
+ * cookie is kept only for its host or a domain above it within `serviceDomain`.
  */
 export function withWebViewCookies(
   send: FetchFunction,
   manager: WebViewCookieManager,
+  serviceDomain: string,
   now: () => number = Date.now,
 ): FetchFunction {
   return async (url, init) => {
@@ -228,7 +256,13 @@ export function withWebViewCookies(
     );
     // "omit" keeps the system's cookie storage out of it, both ways.
     const response = await send(url, { ...init, headers, credentials: 'omit' });
-    await keepAnswerCookies(address, response.headers.get('set-cookie'), manager, now());
+    await keepAnswerCookies(
+      address,
+      response.headers.get('set-cookie'),
+      manager,
+      serviceDomain,
+      now(),
+    );
     return response;
   };
 }

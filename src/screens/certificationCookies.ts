@@ -1,6 +1,5 @@
-import { saveCookies } from '@/bridge/cookieSnapshot';
+import { readServiceCookies, saveCookies } from '@/bridge/cookieSnapshot';
 import { cookies, type Cookie, type CookieRecords } from '@/platform/cookies';
-import { os } from '@/platform/os';
 import { settings } from '@/platform/settings';
 import { toServiceDomainCookie } from '@/webview/serviceCookies';
 import { log } from '@/shared/log';
@@ -10,37 +9,6 @@ import { log } from '@/shared/log';
 export const CERTIFICATION_COOKIE_TIMEOUT_MS = 5000;
 
 const SYNC_FAILURE_LINE = 'Failed to sync cookies:';
-
-function isServiceDomain(domain: string): boolean {
-  const service = settings.SERVICE_DOMAIN.toLowerCase();
-  const bare = (domain.startsWith('.') ? domain.slice(1) : domain).toLowerCase();
-  return service !== '' && (bare === service || bare.endsWith(`.${service}`));
-}
-
-function serviceCookiesOf(records: CookieRecords, keepWithoutDomain: boolean): CookieRecords {
-  const kept: CookieRecords = {};
-  for (const [name, cookie] of Object.entries(records)) {
-    const { domain } = cookie;
-    if (domain === undefined || domain === '' ? keepWithoutDomain : isServiceDomain(domain)) {
-      kept[name] = cookie;
-    }
-  }
-  return kept;
-}
-
-/**
- * The cookies of the service domain. iOS's store answers every domain's cookies with one per
- * name, so a provider's "SESSION" can stand in for the service's there: those of other domains
- * are dropped, and the service's own are read again for its address, where they win.
- */
-async function readServiceCookies(webUrl: string): Promise<CookieRecords> {
-  // Android answers without domains, and only for the address asked for.
-  const forAddress = serviceCookiesOf(webUrl ? await cookies.get(webUrl) : {}, os.isAndroid);
-  if (!os.isIOS) {
-    return forAddress;
-  }
-  return { ...serviceCookiesOf(await cookies.getAll(), false), ...forAddress };
-}
 
 async function refile(webUrl: string, read: CookieRecords): Promise<void> {
   const refused: string[] = [];

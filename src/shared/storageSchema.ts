@@ -66,13 +66,14 @@ export interface StoredEntry<Written, Read> {
  */
 export const STORE_OPERATION_TIMEOUT_MS = 3000;
 
-function answeredInTime<T>(operation: string, key: string, pending: Promise<T>): Promise<T> {
+/**
+ * The call's answer, or a failure once it has given no answer for `STORE_OPERATION_TIMEOUT_MS`.
+ * `what` names the call in the failure, never a value.
+ */
+export function answeredInTime<T>(what: string, pending: Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(
-      () =>
-        reject(
-          new Error(`${operation} "${key}" gave no answer within ${STORE_OPERATION_TIMEOUT_MS} ms`),
-        ),
+      () => reject(new Error(`${what} gave no answer within ${STORE_OPERATION_TIMEOUT_MS} ms`)),
       STORE_OPERATION_TIMEOUT_MS,
     );
     pending.then(
@@ -97,14 +98,14 @@ function entry<Written, Read>(
     key,
     store,
     async read() {
-      const text = await answeredInTime('getItem', key, STORES[store].getItem(key));
+      const text = await answeredInTime(`getItem "${key}"`, STORES[store].getItem(key));
       return text === null ? null : form.decode(text);
     },
     async write(value) {
-      await answeredInTime('setItem', key, STORES[store].setItem(key, form.encode(value)));
+      await answeredInTime(`setItem "${key}"`, STORES[store].setItem(key, form.encode(value)));
     },
     async remove() {
-      await answeredInTime('removeItem', key, STORES[store].removeItem(key));
+      await answeredInTime(`removeItem "${key}"`, STORES[store].removeItem(key));
     },
   };
 }

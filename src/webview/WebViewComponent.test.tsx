@@ -23,7 +23,8 @@ jest.mock('@/permissions/PermissionScreen', () => {
 const URI = 'https://app.tallyra.test/';
 const LOG_LINE = 'Error loading cookies from storage:';
 
-// As the cookie store gave it out at the last save: a foreign domain and path, mixed flags.
+// As the cookie store gave it out at the last save: other hosts of the service and paths, mixed
+// flags.
 const SNAPSHOT = {
   SESSION: {
     name: 'SESSION',
@@ -35,7 +36,7 @@ const SNAPSHOT = {
     httpOnly: false,
   },
   'remember-me': { name: 'remember-me', value: 'remember-secret', secure: true, httpOnly: false },
-  pref: { name: 'pref', value: 'dark', domain: 'other.test', secure: false, httpOnly: true },
+  pref: { name: 'pref', value: 'dark', domain: 'm.tallyra.test', secure: false, httpOnly: true },
 };
 
 const RESTORED = [
@@ -212,6 +213,24 @@ describe('cookie restore', () => {
     expect(cookiesFake.all()).toEqual([RESTORED[0]]);
     expect(loggedArgs('error')).toContainEqual([LOG_LINE, expect.any(TypeError)]);
     expect(loggedText()).not.toMatch(/broken-secret|nameless-secret|session-secret/);
+  });
+
+  test('a saved cookie of another site is left out, whatever its name', async () => {
+    secureStorageFake.data.set(
+      'cookies',
+      JSON.stringify({
+        ...SNAPSHOT,
+        SESSION: { ...SNAPSHOT.SESSION, domain: '.ads.example.test' },
+        ad_id: { name: 'ad_id', value: 'a-1', domain: 'tallyra.test.ads.example.test' },
+      }),
+    );
+
+    await renderContainer();
+
+    expect(cookiesFake.all()).toEqual([RESTORED[1], RESTORED[2]]);
+    expect(loggedArgs('warning')).toEqual([
+      ['[CookieRestore] saved cookies of other sites left out:', 2],
+    ]);
   });
 
   test('a new address restores the snapshot again for that address', async () => {

@@ -1,4 +1,4 @@
-import { readCookieSnapshot } from '@/bridge/cookieSnapshot';
+import { isServiceCookie, readCookieSnapshot } from '@/bridge/cookieSnapshot';
 import { cookies, type Cookie } from '@/platform/cookies';
 import { isRecord } from '@/shared/json';
 import { log } from '@/shared/log';
@@ -59,7 +59,13 @@ async function restoreCookies(uri: string, stopped: () => boolean): Promise<void
     throw new TypeError('cookie snapshot is not an object');
   }
   const writes: Array<Promise<void>> = [];
+  let foreign = 0;
   for (const record of Object.values(snapshot)) {
+    if (!isServiceCookie(record, true)) {
+      // An older version saved every site's cookies; another site's never goes onto the service's.
+      foreign += 1;
+      continue;
+    }
     const cookie = toRestoredCookie(record);
     if (cookie) {
       writes.push(writeCookie(uri, cookie));
@@ -70,6 +76,9 @@ async function restoreCookies(uri: string, stopped: () => boolean): Promise<void
         new TypeError('skipped a cookie record without a text name and value'),
       );
     }
+  }
+  if (foreign > 0) {
+    log.warn('[CookieRestore] saved cookies of other sites left out:', foreign);
   }
   const outcomes = await Promise.allSettled(writes);
   const refused = outcomes.find(outcome => outcome.status === 'rejected');
