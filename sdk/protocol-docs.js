@@ -41,15 +41,6 @@ const TABLES = {
   },
 };
 
-/** How each tag reads in the reference, in this order. */
-const TAG_LABELS = {
-  fields: 'Fields',
-  payload: 'Payload',
-  answer: 'Answer',
-  when: 'When',
-  shows: 'What the person sees',
-};
-
 const PLACEMENTS = {
   payload: 'inside `payload`',
   top: 'at the top level, beside `key`',
@@ -91,7 +82,9 @@ function propertyName(node, source) {
   if (ts.isIdentifier(node.name) || ts.isStringLiteral(node.name)) {
     return node.name.text;
   }
-  throw new ProtocolDocsError(`protocol.ts: a key name that is not plain: ${node.name.getText(source)}`);
+  throw new ProtocolDocsError(
+    `protocol.ts: a key name that is not plain: ${node.name.getText(source)}`,
+  );
 }
 
 /** The object literal under `as const satisfies …`. */
@@ -221,35 +214,48 @@ function keySection(table, { key, doc, entry }, answeredBy) {
   if (doc?.summary) {
     lines.push(doc.summary, '');
   }
+  const tags = doc?.tags ?? {};
   const facts = [];
   if (table === 'OUTBOUND') {
-    facts.push(`Envelope: ${ENVELOPES[entry.envelope] ?? entry.envelope}`);
+    facts.push(`**Envelope**: ${ENVELOPES[entry.envelope] ?? entry.envelope}`);
+    if (tags.payload) {
+      facts.push(`**Payload**: ${tags.payload}`);
+    }
     if (entry.payload) {
-      facts.push(`Payload type: \`${entry.payload}\``);
+      facts.push(`**Payload type**: \`${entry.payload}\``);
+    }
+    if (tags.when) {
+      facts.push(`**When**: ${tags.when}`);
     }
     const requests = answeredBy.get(key) ?? [];
     if (requests.length > 0) {
-      facts.push(`Answers: ${requests.map(link('INBOUND')).join(', ')}`);
+      facts.push(`**Answers**: ${requests.map(link('INBOUND')).join(', ')}`);
     }
   } else {
-    facts.push(`Fields: ${PLACEMENTS[entry.fields] ?? entry.fields}`);
+    const placement = PLACEMENTS[entry.fields] ?? entry.fields;
+    facts.push(`**Fields**, ${placement}${tags.fields ? `: ${tags.fields}` : ''}`);
     if (entry.payload) {
-      facts.push(`Field types: \`${entry.payload}\``);
+      facts.push(`**Field types**: \`${entry.payload}\``);
+    }
+    if (tags.answer) {
+      facts.push(`**Answer**: ${tags.answer}`);
     }
     if (entry.replies?.length) {
-      facts.push(`Answered by: ${entry.replies.map(link('OUTBOUND')).join(' or ')} (the first that arrives)`);
+      facts.push(
+        `**Answered by**: ${entry.replies
+          .map(link('OUTBOUND'))
+          .join(' or ')} (the first that arrives)`,
+      );
     }
     if (entry.alsoSends?.length) {
-      facts.push(`Also sends: ${entry.alsoSends.map(link('OUTBOUND')).join(', ')}`);
+      facts.push(`**Also sends**: ${entry.alsoSends.map(link('OUTBOUND')).join(', ')}`);
     }
     if (entry.waitsForUser) {
-      facts.push('Waits for the person at the phone');
+      facts.push('**Waits for the person at the phone**');
     }
   }
-  for (const [tag, label] of Object.entries(TAG_LABELS)) {
-    if (doc?.tags[tag]) {
-      facts.push(`${label}: ${doc.tags[tag]}`);
-    }
+  if (tags.shows) {
+    facts.push(`**What the person sees**: ${tags.shows}`);
   }
   lines.push(...facts.map(fact => `- ${fact}`), '');
   return lines;
@@ -283,7 +289,9 @@ function renderReference(protocol) {
     '',
   ];
   for (const [table, { title }] of Object.entries(TABLES)) {
-    lines.push(`- ${title}: ${protocol.tables[table].map(({ key }) => link(table)(key)).join(', ')}`);
+    lines.push(
+      `- ${title}: ${protocol.tables[table].map(({ key }) => link(table)(key)).join(', ')}`,
+    );
   }
   lines.push('');
   for (const [table, { title, intro }] of Object.entries(TABLES)) {
@@ -305,7 +313,10 @@ function renderReference(protocol) {
     lines.push('## Types', '', 'The named types of the fields and payloads above.', '', '```ts');
     lines.push(used.map(name => protocol.types.get(name)).join('\n\n'), '```', '');
   }
-  return `${lines.join('\n').replace(/\n{3,}/g, '\n\n').trimEnd()}\n`;
+  return `${lines
+    .join('\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trimEnd()}\n`;
 }
 
 /** The reference of a protocol source, and what its doc comments lack. */
