@@ -364,8 +364,8 @@ export const INBOUND = {
   /**
    * Writes one line into the app's log, for a page's own debugging on a phone. The page's console
    * output reaches the app's log anyway, forwarded without a key.
-   * @fields At the top level: `log`, the line's text (any other value is written as its JSON text),
-   * and `payload`, any value, written after it.
+   * @fields `log`, the line's text (any other value is written as its JSON text), and `payload`,
+   * any value, written after it.
    * @answer Nothing.
    * @shows Nothing.
    */
@@ -386,8 +386,8 @@ export const INBOUND = {
   /**
    * Opens an address outside the app: an https page in the system browser, or another app by its
    * scheme (a store, a dialer, a partner app).
-   * @fields At the top level: `url`; without it nothing happens. `file:`, `content:`, `javascript:`
-   * and `data:` addresses are refused.
+   * @fields `url`; without it nothing happens. `file:`, `content:`, `javascript:` and `data:`
+   * addresses are refused.
    * @answer Nothing; a failure to open goes to the app's log.
    * @shows The browser or the other app; the app goes to the background.
    */
@@ -395,8 +395,8 @@ export const INBOUND = {
   /**
    * Opens an ad's landing address outside the app, as "open-external-browser" does, and writes it
    * to the app's ad debug log.
-   * @fields At the top level: `url`; without it only an ad debug error is logged. `file:`,
-   * `content:`, `javascript:` and `data:` addresses are refused.
+   * @fields `url`; without it only an ad debug error is logged. `file:`, `content:`, `javascript:`
+   * and `data:` addresses are refused.
    * @answer Nothing.
    * @shows The browser or the other app; the app goes to the background.
    */
@@ -416,8 +416,7 @@ export const INBOUND = {
    * Signs in with Google or Apple: the app runs the provider's own sign-in on the phone and
    * exchanges it for a Firebase Auth sign-in, whose ID token the page sends to the service to
    * complete its login.
-   * @fields At the top level: `provider`, "GOOGLE" or "APPLE". Any other provider gets no answer
-   * and no toast.
+   * @fields `provider`, "GOOGLE" or "APPLE". Any other provider gets no answer and no toast.
    * @answer "firebase-login" with `idToken`, `providerId` and `email` (empty when the account has
    * none) once the person has signed in. A cancelled or failed sign-in gets no answer; the app
    * shows a toast instead. The session's cookies are kept only by "login-success": the page posts
@@ -456,8 +455,8 @@ export const INBOUND = {
    * an app bar with a back button. It behaves exactly as "open_new_page"; the two keys differ only
    * in the app's ad debug log, where "open_new_page" also logs an address that does not look like
    * an ad.
-   * @fields At the top level: `url` (required; a number is taken as its text) and `title`, which
-   * the screen carries but does not show.
+   * @fields `url` (required; a number is taken as its text) and `title`, which the screen carries
+   * but does not show.
    * @answer Nothing now. The screen closes when the person goes back, when its page reaches the
    * service's home or survey list, or when its page posts "close-new-page"; the last two tell the
    * main page with "navigate-to-url". Two requests for the same address within a second open one
@@ -468,8 +467,8 @@ export const INBOUND = {
   /**
    * Opens an address in a new in-app page over the main page, as "open_new_tab" does; the two keys
    * differ only in the app's ad debug log.
-   * @fields At the top level: `url` (required; a number is taken as its text) and `title`, which
-   * the screen carries but does not show.
+   * @fields `url` (required; a number is taken as its text) and `title`, which the screen carries
+   * but does not show.
    * @answer Nothing now; "navigate-to-url" when the new page returns to the service (see
    * "open_new_tab").
    * @shows The new page over the main page, with a loading cover until it has loaded.
@@ -503,8 +502,7 @@ export const INBOUND = {
    * Opens a phone identity certification or outside-provider login flow (PASS, Kakao, Naver) in its
    * own screen. The flow ends on a page of the service that posts "phone-certification-result"; the
    * app then files the flow's session cookies for the service and closes the screen.
-   * @fields At the top level: `url` (required) and `title`, which the screen carries but does not
-   * show.
+   * @fields `url` (required) and `title`, which the screen carries but does not show.
    * @answer "phone-certification-result" with the flow's whole result, except for a Kakao login
    * (`authResultType` "LOGIN", `socialProvider` "KAKAO"), after which the app files the session's
    * cookies again and registers for push messages instead of posting. Nothing when the person goes
@@ -722,9 +720,9 @@ export const SCREEN_MESSAGES = {
   /**
    * Posted by a page in the screen that "open_new_tab" or "open_new_page" opened: closes that
    * screen.
-   * @fields At the top level: `type` and `navigateTo`. Without a `type`, the main page then gets
-   * "navigate-to-url", with `navigateTo` as `url` when it is an address of the service; with a
-   * `type`, the screen only closes.
+   * @fields `type` and `navigateTo`. Without a `type`, the main page then gets "navigate-to-url",
+   * with `navigateTo` as `url` when it is an address of the service; with a `type`, the screen only
+   * closes.
    * @answer Nothing to the posting page; "navigate-to-url" to the main page.
    * @shows The main page again.
    */
@@ -744,8 +742,8 @@ export const SCREEN_MESSAGES = {
   /**
    * Posted by the certification flow's last page, a page of the service, in the screen that
    * "open-phone-certification-page" opened; taken once, and only from a page of the service.
-   * @fields At the top level: `authResultType` ("LOGIN" for a sign-in), `socialProvider` ("KAKAO",
-   * "NAVER") and whatever else the flow reports.
+   * @fields `authResultType` ("LOGIN" for a sign-in), `socialProvider` ("KAKAO", "NAVER") and
+   * whatever else the flow reports.
    * @answer "phone-certification-result" with the whole message to the main page, except for a
    * Kakao login.
    * @shows The main page again; the screen closes.
