@@ -164,8 +164,9 @@ export const OUTBOUND = {
    * @payload `message`, the push message as Firebase Cloud Messaging delivered it (`messageId`,
    * `data`, `notification`, …); `isBackground`, true when the person opened the app from it, false
    * when it arrived while the app was in the foreground; `timestamp`, when the app posted it.
-   * @when A push message arrived in the foreground, or the person tapped one (posted once the main
-   * page has loaded, 500 ms after); each opened message once.
+   * @when A push message arrived while the app was in the foreground, or the person tapped one; a
+   * tapped one that started the app waits until the main page has loaded, then comes 500 ms later.
+   * Each tapped message comes once, even when the phone reports it again.
    */
   'fcm-message': {
     envelope: 'untimed',
@@ -174,8 +175,8 @@ export const OUTBOUND = {
   /**
    * The Android back key was pressed, or the back button of a secondary screen's app bar.
    * @payload `canGoBack`: whether the page in that web view has history to go back to.
-   * @when To the web view of the screen on top. The main page's history then goes back; without
-   * history, Android shows its exit dialog. A secondary screen closes.
+   * @when To the web view of the screen on top. On the main page the app then goes back in the
+   * page's history, or without history shows its exit ad or ends; a secondary screen closes.
    */
   'back-press': { envelope: 'timed', payload: type<{ canGoBack: boolean }>() },
   /**
@@ -441,8 +442,9 @@ export const INBOUND = {
   /**
    * Tells the app who the user is, so that the launch splash can be chosen for them, and lets the
    * app fetch the splash media that fit.
-   * @fields `gender` ("MALE" or "FEMALE") and `birthYear` (a whole number), each optional or null;
-   * values of another form are dropped. Attributes with neither remove what was stored.
+   * @fields `gender` ("MALE" or "FEMALE") and `birthYear` (a whole year from 1900 to this one),
+   * each optional or null; values of another form are dropped. Attributes with neither remove what
+   * was stored.
    * @answer Nothing.
    * @shows Nothing now; a later launch may show a splash chosen by them.
    */
