@@ -44,7 +44,7 @@ const TABLES = {
 const PLACEMENTS = {
   payload: 'inside `payload`',
   top: 'at the top level, beside `key`',
-  none: 'none: the key alone',
+  none: 'none (the key alone)',
 };
 
 const ENVELOPES = {
@@ -233,7 +233,9 @@ function keySection(table, { key, doc, entry }, answeredBy) {
     }
   } else {
     const placement = PLACEMENTS[entry.fields] ?? entry.fields;
-    facts.push(`**Fields**, ${placement}${tags.fields ? `: ${tags.fields}` : ''}`);
+    // A key without fields says so in its comment too; once is enough.
+    const said = tags.fields && !/^none\.?$/i.test(tags.fields) ? `: ${tags.fields}` : '';
+    facts.push(`**Fields**, ${placement}${said}`);
     if (entry.payload) {
       facts.push(`**Field types**: \`${entry.payload}\``);
     }
