@@ -251,3 +251,15 @@ export async function restart(s: Simulator): Promise<void> {
 export function appLogLines(s: Simulator): Promise<string[]> {
   return s.panel.getByTestId('app-log-line').allTextContents();
 }
+
+/** Waits until the four safe-area properties on the page's root element read `expected`. */
+export async function expectSafeArea(s: Simulator, expected: string[]): Promise<void> {
+  const root = s.webView.locator('html');
+  const read = () =>
+    root.evaluate(element =>
+      ['top', 'bottom', 'left', 'right'].map(side =>
+        element.style.getPropertyValue(`--app-safe-area-inset-${side}`),
+      ),
+    );
+  await eventually(read, values => JSON.stringify(values) === JSON.stringify(expected), 10000);
+}

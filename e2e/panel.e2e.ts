@@ -1,8 +1,11 @@
+import type { Locator } from 'playwright-core';
+
 import {
   appLogLines,
   demoPageShown,
   envelopes,
   eventually,
+  expectSafeArea,
   restart,
   service,
   simulatorSuite,
@@ -96,5 +99,71 @@ describe('native modules', () => {
       all => all.some(line => line.includes('IFA 가져오기 실패')),
     );
     expect(lines.find(line => line.includes('IFA 가져오기 실패'))).toContain('no play services');
+  });
+});
+
+/** The middle of the element is on screen and nothing covers it: a person sees it now. */
+function isInView(locator: Locator): Promise<boolean> {
+  return locator.evaluate(element => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (box.height === 0 || x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) {
+      return false;
+    }
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && element.contains(hit);
+  });
+}
+
+describe('the logs', () => {
+  test('an envelope and the app line about it are in view together with the controls, top or bottom', async () => {
+    const s = await suite.start();
+    await demoPageShown(s);
+    await postFromPage(s, JSON.stringify({ key: 'console-log', log: 'page says hello' }));
+    const envelope = envelopes(s, 'page-to-app', 'console-log').last();
+    const line = s.panel.getByTestId('app-log-line').filter({ hasText: 'page says hello' });
+    await envelope.waitFor();
+    await line.waitFor();
+
+    const firstControls = s.panel.getByRole('region', { name: 'Page', exact: true });
+    const lastControls = s.panel.getByRole('region', { name: 'Edge-to-edge pages' });
+    for (const controls of [lastControls, firstControls]) {
+      await controls.scrollIntoViewIfNeeded();
+      // Later lines may have pushed these two up their logs; bring them back as a reader would.
+      for (const row of [envelope, line]) {
+        await row.evaluate(element => element.scrollIntoView({ block: 'nearest' }));
+      }
+      const seen = [controls, envelope, line].map(isInView);
+      expect(await Promise.all(seen)).toEqual([true, true, true]);
+    }
+  });
+});
+
+describe('edge-to-edge pages', () => {
+  test('a list set in the panel is what the app reads at its next start, in place of the demo list', async () => {
+    const s = await suite.start();
+    await demoPageShown(s);
+    const text = s.panel.getByTestId('safe-area-paths-text');
+    await eventually(
+      () => text.inputValue(),
+      value => value === '/event/*\n/survey/intro',
+    );
+    await expectSafeArea(s, ['0px', '0px', '0px', '0px']);
+
+    // The home page alone, as a team would try its own full-screen page.
+    await text.fill('/\n');
+    await s.panel.getByTestId('safe-area-paths-apply').click();
+    await eventually(
+      () => service.requestsTo('/api/safe-area-paths'),
+      requests => requests.length === 2,
+    );
+    await demoPageShown(s);
+    // The frame's Android insets: the status bar and the gesture bar.
+    await expectSafeArea(s, ['32px', '24px', '0px', '0px']);
+
+    await s.webView.getByTestId('link-event').click();
+    await s.webView.locator('body[data-page="event"]').waitFor();
+    await expectSafeArea(s, ['0px', '0px', '0px', '0px']);
   });
 });

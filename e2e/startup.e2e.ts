@@ -2,9 +2,9 @@ import {
   appLogLines,
   demoPageShown,
   eventually,
+  expectSafeArea,
   service,
   simulatorSuite,
-  type Simulator,
 } from './harness';
 
 const suite = simulatorSuite();
@@ -27,18 +27,6 @@ describe('start-up', () => {
     expect(await s.webView.getByTestId('is-android').textContent()).toContain('false');
   });
 });
-
-/** Waits until the four safe-area properties on the page's root element read `expected`. */
-async function expectSafeArea(s: Simulator, expected: string[]): Promise<void> {
-  const root = s.webView.locator('html');
-  const read = () =>
-    root.evaluate(element =>
-      ['top', 'bottom', 'left', 'right'].map(side =>
-        element.style.getPropertyValue(`--app-safe-area-inset-${side}`),
-      ),
-    );
-  await eventually(read, values => JSON.stringify(values) === JSON.stringify(expected), 10000);
-}
 
 describe('safe area', () => {
   // The frame's insets: Android edge-to-edge with gesture navigation, iOS like an iPhone 15.

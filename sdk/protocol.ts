@@ -49,37 +49,143 @@ export type DeepLinkResult = JsonObject & {
 
 /** Every key the app posts to a page, with its payload and envelope. */
 export const OUTBOUND = {
+  /**
+   * The device's identifiers.
+   * @payload `id`, the device's unique id; `ifa`, the advertising identifier, left out when
+   * tracking is not authorised, the person opted out of ad tracking (the all-zero id) or it could
+   * not be read.
+   * @when In answer to "app-unique-id".
+   */
   'app-unique-id': { envelope: 'timed', payload: type<{ id: string; ifa?: string }>() },
+  /**
+   * Whether the app may show notifications.
+   * @payload `isGranted`, true exactly when the permission is granted.
+   * @when In answer to "check-notification-status".
+   */
   'notification-check-result': { envelope: 'untimed', payload: type<{ isGranted: boolean }>() },
+  /**
+   * Whether the phone can sign in with biometrics.
+   * @payload `isBiometricsAvailable`; `error`, the sensor's reason when it gave one ("permission
+   * denied" on iOS when the person refused biometrics to the app, with `isBiometricsAvailable`
+   * true).
+   * @when In answer to "check-biometrics-availability".
+   */
   'check-biometrics-availability-result': {
     envelope: 'timed',
     payload: type<{ isBiometricsAvailable: boolean; error?: string }>(),
   },
+  /**
+   * Whether this installation has registered biometric sign-in.
+   * @payload `isExist`.
+   * @when In answer to "check-biometric-keys-exist".
+   */
   'check-biometric-keys-exist-result': { envelope: 'timed', payload: type<{ isExist: boolean }>() },
+  /**
+   * The service verified a biometric signature of this phone.
+   * @payload `success`: true.
+   * @when During "bio-authentication-registration" and "toggle-biometrics", once the signature is
+   * verified.
+   */
   'biometric-authentication-success': { envelope: 'timed', payload: type<{ success: true }>() },
+  /**
+   * A biometric step failed.
+   * @payload `error`: the failure's text, the service's message where it gave one, empty or left
+   * out where there is none (for example "생체 인식 인증에 실패했습니다", "생체 인증에 실패했습니다"); `isReset`: true when
+   * the app deleted the key pair, so the page starts over with "bio-authentication-registration";
+   * false or left out when the pair is kept.
+   * @when In answer to "bio-authentication-registration", "biometric-sign-in" or
+   * "toggle-biometrics".
+   */
   'biometric-authentication-error': {
     envelope: 'timed',
     payload: type<{ error?: string; isReset?: boolean }>(),
   },
-  /** The service's whole answer to the toggle request. */
+  /**
+   * Biometric sign-in was switched on or off at the service.
+   * @payload The service's whole answer to the switch request.
+   * @when In answer to "toggle-biometrics", after "biometric-authentication-success".
+   */
   'toggle-success': { envelope: 'timed', payload: type<JsonObject>() },
+  /**
+   * The biometric confirmation went through.
+   * @payload `signature`: the signature of the service's challenge, for a page that sends it on
+   * itself.
+   * @when In answer to "biometric-sign-in": the purchase succeeded, or there was no purchase to
+   * send.
+   */
   'biometric-sign-in-success': { envelope: 'timed', payload: type<{ signature: string }>() },
+  /**
+   * The service refused the purchase that "biometric-sign-in" sent.
+   * @payload `error`: the service's message, left out when it gave none.
+   * @when In answer to "biometric-sign-in".
+   */
   'biometric-sign-in-error': { envelope: 'timed', payload: type<{ error?: string }>() },
+  /**
+   * The Firebase Auth sign-in of a Google or Apple account.
+   * @payload `idToken`, the Firebase ID token for the service's login; `providerId` ("google.com"
+   * or "apple.com"); `email`, empty when the account has none.
+   * @when In answer to "firebase-login", once the person has signed in.
+   */
   'firebase-login': {
     envelope: 'timed',
     payload: type<{ idToken: string; providerId: string; email: string }>(),
   },
+  /**
+   * The result of the certification flow that "open-phone-certification-page" opened.
+   * @payload The whole message the flow's last page posted, `key` included.
+   * @when As the certification screen closes, unless the result is a Kakao login.
+   */
   'phone-certification-result': { envelope: 'timed', payload: type<CertificationResult>() },
-  /** The survey id, then the fields the Google Form screen detected (which may replace it). */
+  /**
+   * What the script of a Google Form screen reported.
+   * @payload `surveyId` of the request, then the fields of the report (`path`, `html` without
+   * script and style elements, and the rest), which may replace it.
+   * @when For each "google-form-detected" from the form.
+   */
   'google-form-trigger': { envelope: 'timed', payload: type<JsonObject>() },
+  /**
+   * The Google Form screen has gone.
+   * @payload `surveyId` of the request.
+   * @when Once per form screen, when it goes, by the back key, the back button or
+   * "close-google-form".
+   */
   'google-form-closed': { envelope: 'timed', payload: type<{ surveyId: SurveyId }>() },
-  /** The address the external page reached, when it gave one. */
+  /**
+   * A page the app opened in a new in-app page has returned the person to the service, and that
+   * screen has closed: the main page brings itself up to date.
+   * @payload `url`, the address of the service that page reached or named; no payload when it named
+   * none.
+   * @when The new page reached the service's home or survey list, or posted "close-new-page"
+   * without a `type`.
+   */
   'navigate-to-url': { envelope: 'timed', payload: type<{ url: string } | undefined>() },
+  /**
+   * A push message.
+   * @payload `message`, the push message as Firebase Cloud Messaging delivered it (`messageId`,
+   * `data`, `notification`, …); `isBackground`, true when the person opened the app from it, false
+   * when it arrived while the app was in the foreground; `timestamp`, when the app posted it.
+   * @when A push message arrived while the app was in the foreground, or the person tapped one; a
+   * tapped one that started the app waits until the main page has loaded, then comes 500 ms later.
+   * Each tapped message comes once, even when the phone reports it again.
+   */
   'fcm-message': {
     envelope: 'untimed',
     payload: type<{ message: unknown; isBackground: boolean; timestamp: number }>(),
   },
+  /**
+   * The Android back key was pressed, or the back button of a secondary screen's app bar.
+   * @payload `canGoBack`: whether the page in that web view has history to go back to.
+   * @when To the web view of the screen on top. On the main page the app then goes back in the
+   * page's history, or without history shows its exit ad or ends; a secondary screen closes.
+   */
   'back-press': { envelope: 'timed', payload: type<{ canGoBack: boolean }>() },
+  /**
+   * The app moved between foreground and background.
+   * @payload `appState` ("active", "background", or "inactive" on iOS), `isActive`, `isForeground`
+   * (the same as `isActive`) and `isBackground`.
+   * @when At every change, to the main page; after more than 30 minutes in the background the app
+   * also reloads the page.
+   */
   'app-state-change': {
     envelope: 'untimed',
     payload: type<{
@@ -89,8 +195,23 @@ export const OUTBOUND = {
       isBackground: boolean;
     }>(),
   },
+  /**
+   * A deep link the app was opened by: its own launch address, AppsFlyer's unified deep link, or a
+   * deferred link from the install's attribution.
+   * @payload A `DeepLinkResult`: `deepLinkStatus` "FOUND", `deepLinkValue`, `isDeferred`, and
+   * `data` with the link's parameters (and `path` and `fullUrl` in the links the app builds from
+   * its launch address and the attribution).
+   * @when Once onboarding is over (after the first launch's permission notice) and the main page
+   * has loaded, 1000 ms later; of several links waiting, only the newest.
+   */
   'appsflyer-message': { envelope: 'timed', payload: type<DeepLinkResult>() },
-  /** The install conversion data, as AppsFlyer gave it. */
+  /**
+   * What AppsFlyer attributes this installation to.
+   * @payload The install conversion data exactly as AppsFlyer delivered it (`af_status` "Organic"
+   * or "Non-organic", the campaign's fields, …).
+   * @when When AppsFlyer delivers it, once onboarding is over and the main page has loaded, 1000 ms
+   * later; before any deep link of the same delivery.
+   */
   'appsflyer-conversion-data': { envelope: 'timed', payload: type<JsonObject>() },
 } as const satisfies Record<string, OutboundEntry>;
 
@@ -193,36 +314,178 @@ export type NativeTrackingPayload = { timestamp?: number } & (
 /** Every key a page of the main web view may post that the app's dispatcher routes. */
 export const INBOUND = {
   // Device features.
+  /**
+   * Opens the phone's share sheet with the page's text and link.
+   * @fields `title`, `message` and `url`, all optional texts. The shared text is `title` and
+   * `message` joined by a line break; with none of the three the sheet does not open (a warning in
+   * the app's log). A message without a `payload` object is dropped.
+   * @answer Nothing; how the sheet ended goes only to the app's log.
+   * @shows The system share sheet over the page.
+   */
   share: {
     fields: 'payload',
     payload: type<{ title?: string; message?: string; url?: string }>(),
   },
+  /**
+   * Asks for the device's unique id and its advertising identifier.
+   * @fields None.
+   * @answer "app-unique-id" with `id`, and `ifa` when tracking is authorised and the identifier
+   * could be read; the app waits up to 30 s for the identifier, then answers without it. No answer
+   * when the main web view has left the service meanwhile.
+   * @shows On iOS, while the person has not decided yet, the system's tracking prompt; otherwise
+   * nothing.
+   */
   'app-unique-id': { fields: 'none', replies: ['app-unique-id'], waitsForUser: true },
+  /**
+   * Asks whether the app may show notifications.
+   * @fields None.
+   * @answer "notification-check-result" with `isGranted`, in the envelope without `timestamp`. No
+   * answer when the main web view has left the service meanwhile.
+   * @shows Nothing.
+   */
   'check-notification-status': { fields: 'none', replies: ['notification-check-result'] },
+  /**
+   * Asks the person to allow notifications, when they are not allowed yet.
+   * @fields None.
+   * @answer Nothing: ask "check-notification-status" again later, for example on "app-state-change"
+   * back to active.
+   * @shows Nothing when notifications are allowed. On iOS the system's notification prompt (which
+   * iOS shows only once) and, when that ends without permission, the app's notification settings;
+   * on Android always the app's notification settings, never a prompt.
+   */
   'notification-permission-request': { fields: 'none' },
+  /**
+   * Opens the system settings where the person enrols a fingerprint or a face.
+   * @fields None.
+   * @answer Nothing.
+   * @shows The Settings app on iOS, the security settings on Android; the app goes to the
+   * background.
+   */
   'open-bio-authentication-settings': { fields: 'none' },
+  /**
+   * Writes one line into the app's log, for a page's own debugging on a phone. The page's console
+   * output reaches the app's log anyway, forwarded without a key.
+   * @fields `log`, the line's text (any other value is written as its JSON text), and `payload`,
+   * any value, written after it.
+   * @answer Nothing.
+   * @shows Nothing.
+   */
   'console-log': { fields: 'top', payload: type<{ log?: unknown; payload?: unknown }>() },
+  /**
+   * Plays a haptic effect.
+   * @fields `type`, one of `HapticType`: on iOS the system's feedback of that name, on Android
+   * tick, click, heavy click or double click by type, and click for a type it does not know.
+   * `options` goes to the haptic service unchanged. A message without a `payload` object is
+   * dropped.
+   * @answer Nothing; a failure goes to the app's log.
+   * @shows Nothing on the screen: the phone vibrates briefly.
+   */
   haptic: {
     fields: 'payload',
     payload: type<{ type?: HapticType | (string & {}); options?: JsonObject }>(),
   },
+  /**
+   * Opens an address outside the app: an https page in the system browser, or another app by its
+   * scheme (a store, a dialer, a partner app).
+   * @fields `url`; without it nothing happens. `file:`, `content:`, `javascript:` and `data:`
+   * addresses are refused.
+   * @answer Nothing; a failure to open goes to the app's log.
+   * @shows The browser or the other app; the app goes to the background.
+   */
   'open-external-browser': { fields: 'top', payload: type<{ url: string }>() },
+  /**
+   * Opens an ad's landing address outside the app, as "open-external-browser" does, and writes it
+   * to the app's ad debug log.
+   * @fields `url`; without it only an ad debug error is logged. `file:`, `content:`, `javascript:`
+   * and `data:` addresses are refused.
+   * @answer Nothing.
+   * @shows The browser or the other app; the app goes to the background.
+   */
   'open-cpa-landing': { fields: 'top', payload: type<{ url?: string }>() },
   // Session and navigation.
+  /**
+   * Tells the app that the person has just logged in on the page: the app keeps the session's
+   * cookies so that the next launch starts signed in, checks the session with the service and
+   * registers the phone for push messages.
+   * @fields None.
+   * @answer Nothing. Without a connection the cookies are still kept, but the push registration
+   * waits for the next login.
+   * @shows Nothing.
+   */
   'login-success': { fields: 'none' },
+  /**
+   * Signs in with Google or Apple: the app runs the provider's own sign-in on the phone and
+   * exchanges it for a Firebase Auth sign-in, whose ID token the page sends to the service to
+   * complete its login.
+   * @fields `provider`, "GOOGLE" or "APPLE". Any other provider gets no answer and no toast.
+   * @answer "firebase-login" with `idToken`, `providerId` and `email` (empty when the account has
+   * none) once the person has signed in. A cancelled or failed sign-in gets no answer; the app
+   * shows a toast instead. The session's cookies are kept only by "login-success": the page posts
+   * it once the service has accepted the token.
+   * @shows The Google account sheet or the Sign in with Apple sheet; on failure the toast "구글 계정
+   * 연동에 실패했습니다." or "애플 계정 연동에 실패했습니다.".
+   */
   'firebase-login': {
     fields: 'top',
     payload: type<{ provider: SocialProvider }>(),
     replies: ['firebase-login'],
     waitsForUser: true,
   },
+  /**
+   * Tells the app that the person has logged out: the app deletes every cookie and its kept
+   * session, forgets the user's splash attributes and registers no further push token.
+   * @fields None.
+   * @answer Nothing.
+   * @shows Nothing.
+   */
   'logout-success': { fields: 'none' },
+  /**
+   * Tells the app who the user is, so that the launch splash can be chosen for them, and lets the
+   * app fetch the splash media that fit.
+   * @fields `gender` ("MALE" or "FEMALE") and `birthYear` (a whole year from 1900 to this one),
+   * each optional or null; values of another form are dropped. Attributes with neither remove what
+   * was stored.
+   * @answer Nothing.
+   * @shows Nothing now; a later launch may show a splash chosen by them.
+   */
   'user-attributes': {
     fields: 'payload',
     payload: type<{ gender?: Gender | null; birthYear?: number | null }>(),
   },
+  /**
+   * Opens an address in a new in-app page over the main page: a screen with its own web view under
+   * an app bar with a back button. It behaves exactly as "open_new_page"; the two keys differ only
+   * in the app's ad debug log, where "open_new_page" also logs an address that does not look like
+   * an ad.
+   * @fields `url` (required; a number is taken as its text) and `title`, which the screen carries
+   * but does not show.
+   * @answer Nothing now. The screen closes when the person goes back, when its page reaches the
+   * service's home or survey list, or when its page posts "close-new-page"; the last two tell the
+   * main page with "navigate-to-url". Two requests for the same address within a second open one
+   * screen.
+   * @shows The new page over the main page, with a loading cover until it has loaded.
+   */
   open_new_tab: { fields: 'top', payload: type<{ url: string; title?: string }>() },
+  /**
+   * Opens an address in a new in-app page over the main page, as "open_new_tab" does; the two keys
+   * differ only in the app's ad debug log.
+   * @fields `url` (required; a number is taken as its text) and `title`, which the screen carries
+   * but does not show.
+   * @answer Nothing now; "navigate-to-url" when the new page returns to the service (see
+   * "open_new_tab").
+   * @shows The new page over the main page, with a loading cover until it has loaded.
+   */
   open_new_page: { fields: 'top', payload: type<{ url: string; title?: string }>() },
+  /**
+   * Opens a Google Form survey in its own screen, which keeps the person on Google's pages (other
+   * links open in the system browser) and runs the page's script in the form.
+   * @fields `url` and `surveyId` (text or number), both required, else nothing happens; `title` for
+   * the app bar ("설문" when left out); `injectedJavaScript`, run in every page of the form, which
+   * posts "google-form-detected" to report what it sees.
+   * @answer Nothing now; later "google-form-trigger" for each report of the form's script, and
+   * "google-form-closed" once when the screen goes, however it goes.
+   * @shows The form over the main page under an app bar with the title and a back button.
+   */
   'open-google-form': {
     fields: 'payload',
     payload: type<
@@ -230,23 +493,84 @@ export const INBOUND = {
     >(),
     alsoSends: ['google-form-trigger', 'google-form-closed'],
   },
+  /**
+   * Closes the Google Form screen that "open-google-form" opened.
+   * @fields None.
+   * @answer "google-form-closed" from the closing screen; nothing when no form is open.
+   * @shows The main page again.
+   */
   'close-google-form': { fields: 'none' },
+  /**
+   * Opens a phone identity certification or outside-provider login flow (PASS, Kakao, Naver) in its
+   * own screen. The flow ends on a page of the service that posts "phone-certification-result"; the
+   * app then files the flow's session cookies for the service and closes the screen.
+   * @fields `url` (required) and `title`, which the screen carries but does not show.
+   * @answer "phone-certification-result" with the flow's whole result, except for a Kakao login
+   * (`authResultType` "LOGIN", `socialProvider` "KAKAO"), after which the app files the session's
+   * cookies again and registers for push messages instead of posting. Nothing when the person goes
+   * back; after a Kakao flow the app then shows a toast.
+   * @shows The flow's pages over the main page under an app bar with a back button; on going back
+   * from a Kakao flow the toast "카카오 계정 연동에 실패했습니다.".
+   */
   'open-phone-certification-page': {
     fields: 'top',
     payload: type<{ url: string; title?: string }>(),
     alsoSends: ['phone-certification-result'],
   },
   // Biometrics.
+  /**
+   * Asks whether this phone can sign in with biometrics. When it cannot, the app also deletes its
+   * biometric key pair.
+   * @fields None.
+   * @answer "check-biometrics-availability-result" with `isBiometricsAvailable`, and `error` when
+   * the sensor answered one. On iOS, when the person refused biometrics to the app,
+   * `isBiometricsAvailable` is true and `error` is "permission denied".
+   * @shows Nothing.
+   */
   'check-biometrics-availability': {
     fields: 'none',
     replies: ['check-biometrics-availability-result'],
   },
+  /**
+   * Asks whether this installation has registered biometric sign-in: a key pair made after the app
+   * was installed. A pair left from an earlier installation is deleted and counts as none.
+   * @fields None.
+   * @answer "check-biometric-keys-exist-result" with `isExist`.
+   * @shows Nothing.
+   */
   'check-biometric-keys-exist': { fields: 'none', replies: ['check-biometric-keys-exist-result'] },
+  /**
+   * Registers biometric sign-in for the signed-in user, or signs in with it when this installation
+   * already has a key pair: the app makes a key pair, registers its public key with the service and
+   * proves it with a signed challenge.
+   * @fields None.
+   * @answer "biometric-authentication-success" once the service verified the signature, else
+   * "biometric-authentication-error"; with `isReset` true the app has deleted the key pair and the
+   * page starts over with registration. No answer when the person cancels the prompt of a new
+   * registration. On iOS, when the person refused biometrics to the app, no answer: the app opens
+   * its own page in the system settings instead.
+   * @shows The system's biometric prompt "생체 정보로 인증해 주세요".
+   */
   'bio-authentication-registration': {
     fields: 'none',
     replies: ['biometric-authentication-success', 'biometric-authentication-error'],
     waitsForUser: true,
   },
+  /**
+   * Confirms a purchase, or any step the page wants confirmed, with a biometric signature of the
+   * service's challenge. For a gift or a coop product the app then sends the purchase to the
+   * service with the signature itself. Guarded: a second message within 1000 ms of the last
+   * accepted one is dropped.
+   * @fields `onSuccessFunctionName`: "postGiftsGiftIdPurchase" with `params.giftId`, or
+   * "postCoopProductSalesIdPurchase" with `params.productSalesId`; any other name (or the id
+   * missing) only signs. A message without a `payload` object is dropped.
+   * @answer "biometric-sign-in-success" with the `signature` when the purchase went through (or
+   * when there was only signing to do); "biometric-sign-in-error" with the service's `error` when
+   * the purchase was refused; "biometric-authentication-error" when the challenge or the signature
+   * failed, `isReset` true when the key pair is gone. A purchase request that fails without any
+   * answer from the service gets no answer.
+   * @shows A loading cover over the page for the whole handling, and the system's biometric prompt.
+   */
   'biometric-sign-in': {
     fields: 'payload',
     payload: type<{
@@ -260,6 +584,15 @@ export const INBOUND = {
     ],
     waitsForUser: true,
   },
+  /**
+   * Switches biometric sign-in on or off at the service, after the person confirms with biometrics.
+   * @fields None.
+   * @answer "biometric-authentication-success" once the signature is verified, then
+   * "toggle-success" with the service's answer; "biometric-authentication-error" when the switch
+   * was refused. A failed signature gets two: the step's own error (`isReset` true when the key
+   * pair is gone), then one with "생체 인증에 실패했습니다".
+   * @shows The system's biometric prompt.
+   */
   'toggle-biometrics': {
     fields: 'none',
     replies: ['toggle-success', 'biometric-authentication-error'],
@@ -267,29 +600,102 @@ export const INBOUND = {
     waitsForUser: true,
   },
   // Reward ads.
+  /**
+   * Opens Buzzvil's benefit hub, the reward ad list, for the user.
+   * @fields `userId` (required, else only an error line in the app's log), `gender` and `birthYear`
+   * (a whole number; other values are left out).
+   * @answer Nothing; a failure goes to the app's log.
+   * @shows Buzzvil's full-screen benefit hub over the app.
+   */
   'open-buzzvil-ad-page': { fields: 'payload', payload: type<BuzzvilUser>() },
+  /**
+   * Opens Buzzvil's benefit hub of one type.
+   * @fields `userId` (required), `gender`, `birthYear` and `type` ("BENEFIT_HUB" when left out).
+   * @answer Nothing; a failure goes to the app's log.
+   * @shows Buzzvil's full-screen hub over the app.
+   */
   'open-buzzvil-hub-page': { fields: 'payload', payload: type<BuzzvilUser & { type?: string }>() },
+  /**
+   * Shows a Buzzvil interstitial ad.
+   * @fields `userId` and `unitId` (both required), `type` ("DIALOG" when left out), `ctaText`,
+   * `gender` and `birthYear`.
+   * @answer Nothing; a failure goes to the app's log.
+   * @shows The ad over the app, or, when Buzzvil has no ad to show, the toast "현재 준비된 광고가 없습니다.".
+   */
   'open-buzzvil-interstitial-ad': {
     fields: 'payload',
     payload: type<BuzzvilUser & { unitId: string; type?: string; ctaText?: string }>(),
   },
+  /**
+   * Shows a Buzzvil native ad in a dialog.
+   * @fields `userId` and `unitId` (both required), `ctaText`, `gender` and `birthYear`.
+   * @answer Nothing; a failure goes to the app's log.
+   * @shows The ad dialog over the app.
+   */
   'open-buzzvil-native-ad-dialog': {
     fields: 'payload',
     payload: type<BuzzvilUser & { unitId: string; ctaText?: string }>(),
   },
+  /**
+   * Opens one of Buzzvil's entry points, as a tap on it would.
+   * @fields `userId` and `identifier` (both required), `gender` and `birthYear`.
+   * @answer Nothing; a failure goes to the app's log.
+   * @shows What Buzzvil opens for that entry point.
+   */
   'open-buzzvil-entry-point': {
     fields: 'payload',
     payload: type<BuzzvilUser & { identifier: string }>(),
   },
+  /**
+   * Asks Buzzvil which entry point types it has for the user; for trying the integration, since the
+   * types go only to the app's log.
+   * @fields `userId` (required), `gender` and `birthYear`.
+   * @answer Nothing.
+   * @shows Nothing.
+   */
   'load-buzzvil-entry-points': { fields: 'payload', payload: type<BuzzvilUser>() },
+  /**
+   * Shows a Buzzvil entry point of one type, when Buzzvil has one.
+   * @fields `userId` and `type` (both required), `gender` and `birthYear`.
+   * @answer Nothing; a failure goes to the app's log.
+   * @shows The entry point over the app.
+   */
   'show-buzzvil-entry-point': {
     fields: 'payload',
     payload: type<BuzzvilUser & { type: string }>(),
   },
+  /**
+   * Opens Pincrux's offer wall for the user.
+   * @fields `userId` (required, else only an error line in the app's log).
+   * @answer Nothing; a failure goes to the app's log.
+   * @shows Pincrux's full-screen offer wall over the app.
+   */
   'open-pincrux-ad-page': { fields: 'payload', payload: type<{ userId: string }>() },
+  /**
+   * Shows AdPopcorn's native ad dialog; Android only, nothing on iOS.
+   * @fields None.
+   * @answer Nothing; a failure goes to the app's log.
+   * @shows The ad dialog over the app.
+   */
   'open-adpopcorn-native-ad-dialog': { fields: 'none' },
+  /**
+   * Shows AdPopcorn's modal ad, at most once per app run. Sent while the launch splash still shows,
+   * it waits until the splash has gone.
+   * @fields None.
+   * @answer Nothing; a failure goes to the app's log.
+   * @shows The modal ad over the app.
+   */
   'open-adpopcorn-modal-ad': { fields: 'none' },
   // Page tracking; Tallyra.Tracking posts it, a page need not.
+  /**
+   * One call of `Tallyra.Tracking`, which posts it: a screen view, an event, the user id or
+   * properties, or a purchase, for the app's analytics (Firebase Analytics and AppsFlyer). A page
+   * calls `Tallyra.Tracking` rather than posting this itself.
+   * @fields `type` and `data` by type (`NativeTrackingPayload`); `timestamp` is sent but not read.
+   * An unknown `type` only logs a warning.
+   * @answer Nothing.
+   * @shows Nothing.
+   */
   'native-tracking': { fields: 'payload', payload: type<NativeTrackingPayload>() },
 } as const satisfies Record<string, InboundEntry>;
 
@@ -301,19 +707,49 @@ export type InboundKey = keyof typeof INBOUND;
  * dialog state, and what the pages of the secondary web views post to their own screen.
  */
 export const SCREEN_MESSAGES = {
-  /** Main web view. */
+  /**
+   * Tells the main web view that the page shows its notification dialog, so that the Android back
+   * key does not walk the page back under it.
+   * @fields `isOpen`: the back key only posts "back-press"; `isModalLocked`: the back key does
+   * nothing at all. Each counts only when true; a message without `payload` changes nothing.
+   * @answer Nothing.
+   * @shows Nothing.
+   */
   'notification-dialog-state': {
     fields: 'payload',
     payload: type<{ isOpen?: boolean; isModalLocked?: boolean }>(),
   },
-  /** External page: without `type`, the main page follows to `navigateTo`. */
+  /**
+   * Posted by a page in the screen that "open_new_tab" or "open_new_page" opened: closes that
+   * screen.
+   * @fields `type` and `navigateTo`. Without a `type`, the main page then gets "navigate-to-url",
+   * with `navigateTo` as `url` when it is an address of the service; with a `type`, the screen only
+   * closes.
+   * @answer Nothing to the posting page; "navigate-to-url" to the main page.
+   * @shows The main page again.
+   */
   'close-new-page': { fields: 'top', payload: type<{ type?: string; navigateTo?: string }>() },
-  /** Google Form page, posted by the page's own injected script. */
+  /**
+   * Posted by the script the page gave "open-google-form", from inside the form: reports what it
+   * saw.
+   * @fields `path`, `html` (the form page's markup; the app strips its script and style elements)
+   * and any further fields, all passed on.
+   * @answer "google-form-trigger" to the main page, with the request's `surveyId` and these fields.
+   * @shows Nothing.
+   */
   'google-form-detected': {
     fields: 'payload',
     payload: type<JsonObject & { path?: string; html?: string }>(),
   },
-  /** The certification flow's last page. */
+  /**
+   * Posted by the certification flow's last page, a page of the service, in the screen that
+   * "open-phone-certification-page" opened; taken once, and only from a page of the service.
+   * @fields `authResultType` ("LOGIN" for a sign-in), `socialProvider` ("KAKAO", "NAVER") and
+   * whatever else the flow reports.
+   * @answer "phone-certification-result" with the whole message to the main page, except for a
+   * Kakao login.
+   * @shows The main page again; the screen closes.
+   */
   'phone-certification-result': { fields: 'top', payload: type<CertificationResult>() },
 } as const satisfies Record<string, InboundEntry>;
 

@@ -122,16 +122,19 @@ function serviceError(res, status, message) {
 }
 
 /** The body as a JSON object; an empty body is an empty object. */
+function parseJsonValue(body) {
+  try {
+    return JSON.parse(body.toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'the body is not JSON');
+  }
+}
+
 function parseJsonObject(body) {
   if (body.length === 0) {
     return {};
   }
-  let value;
-  try {
-    value = JSON.parse(body.toString('utf8'));
-  } catch {
-    throw new HttpError(400, 'the body is not JSON');
-  }
+  const value = parseJsonValue(body);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new HttpError(400, 'the body must be a JSON object');
   }
@@ -188,6 +191,25 @@ function newToken() {
  * the page SDK it serves; built from sdk/ on first request when left out). Answers
  * { origin, url, close() }.
  */
+/** What is wrong with a list of edge-to-edge paths the panel sends, or null. */
+function checkSafeAreaPaths(paths) {
+  if (!Array.isArray(paths)) {
+    return 'the body must be a JSON array of { path } objects';
+  }
+  for (const item of paths) {
+    const pattern = typeof item === 'object' && item !== null ? item.path : undefined;
+    if (typeof pattern !== 'string' || !pattern.startsWith('/')) {
+      return `each element needs a path that begins with "/": ${JSON.stringify(item)}`;
+    }
+  }
+  return null;
+}
+
+/** The demo's own list; each reset starts from a copy of it. */
+function initialSafeAreaPaths() {
+  return SAFE_AREA_LESS_PATHS.map(item => ({ ...item }));
+}
+
 async function startService(options = {}) {
   const env = readEnvFile();
   const port = options.port ?? defaultPort(env);
@@ -202,6 +224,7 @@ async function startService(options = {}) {
     // SESSION token → { user, account }; remember-me token → { user, account }.
     sessions: new Map(),
     rememberTokens: new Map(),
+    safeAreaPaths: initialSafeAreaPaths(),
   };
   const cookieRegistry = createCookieRegistry();
   const biometrics = createBiometricService();
@@ -229,6 +252,7 @@ async function startService(options = {}) {
     servePageServer(options.pageUrl ?? null);
     state.version = initialVersionState();
     state.online = true;
+    state.safeAreaPaths = initialSafeAreaPaths();
     state.requests = [];
     state.violations = [];
     state.sessions.clear();
@@ -514,6 +538,24 @@ async function startService(options = {}) {
         sendJson(res, 200, catalog);
         return;
       }
+      case 'GET safe-area-paths':
+        sendJson(res, 200, state.safeAreaPaths);
+        return;
+      case 'PUT safe-area-paths': {
+        const list = parseJsonValue(body);
+        const problem = checkSafeAreaPaths(list);
+        if (problem) {
+          sendJson(res, 400, { error: problem });
+          return;
+        }
+        state.safeAreaPaths = list.map(({ path: pattern }) => ({ path: pattern }));
+        sendJson(res, 200, state.safeAreaPaths);
+        return;
+      }
+      case 'DELETE safe-area-paths':
+        state.safeAreaPaths = initialSafeAreaPaths();
+        sendJson(res, 200, state.safeAreaPaths);
+        return;
       case 'GET network':
         sendJson(res, 200, { online: state.online });
         return;
@@ -586,7 +628,7 @@ async function startService(options = {}) {
     if (path === paths.checkSession) {
       checkSession(req, res);
     } else if (path === paths.safeAreaPaths) {
-      sendJson(res, 200, SAFE_AREA_LESS_PATHS);
+      sendJson(res, 200, state.safeAreaPaths);
     } else if (path === paths.versionDocument) {
       serveVersionDocument(res);
     } else if (serveSplashMedia(req, res, path)) {

@@ -231,6 +231,22 @@ describe('safe-area paths', () => {
       true,
     );
   });
+
+  test('the panel replaces the list the app reads until the next reset, and refuses a bad one', async () => {
+    const served = async () => JSON.parse((await raw('GET', '/api/safe-area-paths')).text);
+    const demoList = await served();
+    const list = [{ path: '/checkout/*' }, { path: '/' }];
+    await control('PUT', 'safe-area-paths', list);
+    expect(await served()).toEqual(list);
+
+    for (const bad of [{ path: '/a' }, [{ path: 'event/*' }], [null], [{ path: 3 }]]) {
+      expect((await control('PUT', 'safe-area-paths', bad)).status).toBe(400);
+    }
+    expect(await served()).toEqual(list);
+
+    await control('POST', 'reset');
+    expect(await served()).toEqual(demoList);
+  });
 });
 
 describe('version-check document', () => {

@@ -1,4 +1,5 @@
-import { usePhone, useSlice } from './usePhone';
+import { LogDock } from './LogDock';
+import { usePanelPref, usePhone, useSlice } from './usePhone';
 import { AdsSection } from './slices/AdsSection';
 import { AdvertisingIdSection } from './slices/AdvertisingIdSection';
 import { AppLog } from './slices/AppLog';
@@ -18,6 +19,7 @@ import { ScreenSection } from './slices/ScreenSection';
 import { ScreenStackSection } from './slices/ScreenStackSection';
 import { SocialAuthSection } from './slices/SocialAuthSection';
 import { SplashCatalogSection } from './slices/SplashCatalogSection';
+import { SafeAreaPathsSection } from './slices/SafeAreaPathsSection';
 import { RequestLog, WireViolations } from './slices/ServiceRecords';
 import { StorageSection } from './slices/StorageSection';
 import { SystemSection } from './slices/SystemSection';
@@ -25,7 +27,10 @@ import { TrackingPromptSection } from './slices/TrackingPromptSection';
 import { TrackingSection } from './slices/TrackingSection';
 import { VersionSection } from './slices/VersionSection';
 
-/** The developer panel: one section per slice of the phone, then the logs. */
+/**
+ * The developer panel: one section per slice of the phone, then the logs. The envelope log and the
+ * app log are pinned at its foot unless the person unpins them into the flow.
+ */
 export function DevPanel({
   otherOrigin,
   fitPhone,
@@ -39,8 +44,9 @@ export function DevPanel({
   const os = useSlice(phone.facts, state => state.os);
   const version = useSlice(phone.permissions, state => state.versions[os]);
   const webUrl = phone.facts.device.settings.WEB_URL;
+  const [pinLogs, setPinLogs] = usePanelPref('pinLogs');
   return (
-    <main className="panel">
+    <main className={`panel${pinLogs ? ' panel--pinned-logs' : ''}`}>
       <header className="panel__header">
         <div>
           <h1 className="panel__title">Tallyra simulator</h1>
@@ -57,43 +63,63 @@ export function DevPanel({
             {otherOrigin ? <> · other origin {otherOrigin}</> : null}
           </p>
         </div>
-        <label className="check">
-          <input
-            type="checkbox"
-            checked={fitPhone}
-            onChange={event => onFitPhone(event.target.checked)}
-          />
-          Fit phone to window
-        </label>
+        <div className="panel__options">
+          <label className="check">
+            <input
+              type="checkbox"
+              checked={fitPhone}
+              onChange={event => onFitPhone(event.target.checked)}
+            />
+            Fit phone to window
+          </label>
+          <label className="check">
+            <input
+              type="checkbox"
+              data-testid="pin-logs"
+              checked={pinLogs}
+              onChange={event => setPinLogs(event.target.checked)}
+            />
+            Pin logs
+          </label>
+        </div>
       </header>
-      <div className="panel__controls">
-        <PageSection />
-        <DeviceSection />
-        <LifecycleSection />
-        <NetworkSection />
-        <VersionSection />
-        <SplashCatalogSection />
-        <StorageSection />
-        <CookieJarSection />
-        <FilesSection />
-        <SystemSection />
-        <ScreenSection />
-        <ScreenStackSection />
-        <BiometricsSection />
-        <SocialAuthSection />
-        <NativeModulesSection />
-        <AdsSection />
-        <AttributionSection />
-        <TrackingPromptSection />
-        <AdvertisingIdSection />
-        <TrackingSection />
-        <PermissionsSection />
-        <PushSection />
+      <div className="panel__scroll">
+        <div className="panel__controls">
+          <PageSection />
+          <DeviceSection />
+          <LifecycleSection />
+          <NetworkSection />
+          <VersionSection />
+          <SplashCatalogSection />
+          <StorageSection />
+          <CookieJarSection />
+          <FilesSection />
+          <SystemSection />
+          <ScreenSection />
+          <ScreenStackSection />
+          <BiometricsSection />
+          <SocialAuthSection />
+          <NativeModulesSection />
+          <AdsSection />
+          <AttributionSection />
+          <TrackingPromptSection />
+          <AdvertisingIdSection />
+          <TrackingSection />
+          <PermissionsSection />
+          <PushSection />
+          <SafeAreaPathsSection />
+        </div>
+        {pinLogs ? null : <EnvelopeLog />}
+        <RequestLog />
+        <WireViolations />
+        {pinLogs ? null : <AppLog />}
       </div>
-      <EnvelopeLog />
-      <RequestLog />
-      <WireViolations />
-      <AppLog />
+      {pinLogs ? (
+        <LogDock>
+          <EnvelopeLog />
+          <AppLog />
+        </LogDock>
+      ) : null}
     </main>
   );
 }

@@ -65,6 +65,12 @@ export interface SimulatorApi {
   /** The version document's splash members (`splashItems`, `splashImages`), any JSON values. */
   splashCatalog(): Promise<Record<string, unknown>>;
   setSplashCatalog(members: Record<string, unknown>): Promise<void>;
+  /** The path patterns of the pages the app draws edge to edge, as `api/safe-area-paths` has them. */
+  safeAreaPaths(): Promise<string[]>;
+  /** Replaces that list; answers it as the service now has it. */
+  setSafeAreaPaths(paths: readonly string[]): Promise<string[]>;
+  /** Puts the demo's own list back. */
+  resetSafeAreaPaths(): Promise<string[]>;
   requests(): Promise<ServiceRequestRecord[]>;
   violations(): Promise<ServiceRequestRecord[]>;
   clearRequests(): Promise<void>;
@@ -117,6 +123,15 @@ function requestRecords(value: unknown): ServiceRequestRecord[] {
       },
     ];
   });
+}
+
+function pathList(value: unknown): string[] {
+  if (!Array.isArray(value)) {
+    return [];
+  }
+  return value.flatMap((item: unknown) =>
+    isRecord(item) && typeof item.path === 'string' ? [item.path] : [],
+  );
 }
 
 function pushTokenRecords(value: unknown): PushTokenRecord[] {
@@ -189,6 +204,16 @@ export function createSimulatorApi(fetchImpl: Fetch, base = '/__simulator'): Sim
     async setSplashCatalog(members) {
       await call('PUT', '/splash-catalog', members);
     },
+    safeAreaPaths: async () => pathList(await call('GET', '/safe-area-paths')),
+    setSafeAreaPaths: async paths =>
+      pathList(
+        await call(
+          'PUT',
+          '/safe-area-paths',
+          paths.map(path => ({ path })),
+        ),
+      ),
+    resetSafeAreaPaths: async () => pathList(await call('DELETE', '/safe-area-paths')),
     requests: async () => requestRecords(await call('GET', '/requests')),
     violations: async () => requestRecords(await call('GET', '/violations')),
     async clearRequests() {

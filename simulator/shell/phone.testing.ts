@@ -49,6 +49,9 @@ export function makePhone(setup: Partial<PhoneSetup> = {}, overrides: Partial<Ph
   let ids = 0;
   const keyVault = memoryKeyVault();
   const appStorage = memoryAppStorage();
+  // The service's edge-to-edge list holds what it was last given.
+  const demoPaths = ['/event/*', '/survey/intro'];
+  let safeAreaPaths = demoPaths;
   const services: PhoneServices = {
     api: {
       setNetwork: jest.fn(async (online: boolean) => {
@@ -60,6 +63,15 @@ export function makePhone(setup: Partial<PhoneSetup> = {}, overrides: Partial<Ph
       setVersionMode: jest.fn(async () => {}),
       splashCatalog: jest.fn(async () => ({ splashItems: [] })),
       setSplashCatalog: jest.fn(async () => {}),
+      safeAreaPaths: jest.fn(async () => safeAreaPaths),
+      setSafeAreaPaths: jest.fn(async (paths: readonly string[]) => {
+        safeAreaPaths = [...paths];
+        return safeAreaPaths;
+      }),
+      resetSafeAreaPaths: jest.fn(async () => {
+        safeAreaPaths = demoPaths;
+        return safeAreaPaths;
+      }),
       requests: jest.fn(async () => []),
       violations: jest.fn(async () => []),
       clearRequests: jest.fn(async () => {}),

@@ -20,6 +20,7 @@ import { ScreenSlice } from './slices/screen';
 import { ScreenStackSlice } from './slices/screenStack';
 import { ServiceRecordsSlice } from './slices/serviceRecords';
 import { SocialAuthSlice } from './slices/socialAuth';
+import { SafeAreaPathsSlice } from './slices/safeAreaPaths';
 import { SplashCatalogSlice } from './slices/splashCatalog';
 import { StorageSlice } from './slices/storage';
 import { SystemSlice } from './slices/system';
@@ -36,6 +37,9 @@ export interface PhoneServices {
     | 'setVersionMode'
     | 'splashCatalog'
     | 'setSplashCatalog'
+    | 'safeAreaPaths'
+    | 'setSafeAreaPaths'
+    | 'resetSafeAreaPaths'
     | 'requests'
     | 'violations'
     | 'clearRequests'
@@ -84,6 +88,7 @@ export class SimulatedPhone {
   readonly ads: AdsSlice;
   readonly files: FilesSlice;
   readonly splashCatalog: SplashCatalogSlice;
+  readonly safeAreaPaths: SafeAreaPathsSlice;
   readonly webViews: WebViewsSlice;
   readonly screenStack: ScreenStackSlice;
   readonly serviceRecords: ServiceRecordsSlice;
@@ -215,6 +220,7 @@ export class SimulatedPhone {
     });
     this.files = new FilesSlice({ log });
     this.splashCatalog = new SplashCatalogSlice({ log, api });
+    this.safeAreaPaths = new SafeAreaPathsSlice({ log, api });
     this.webViews = new WebViewsSlice(appLog);
     this.screenStack = new ScreenStackSlice();
     this.serviceRecords = new ServiceRecordsSlice({ log, api });
@@ -232,6 +238,7 @@ export class SimulatedPhone {
       this.trackingPrompt,
       this.permissions,
       this.push,
+      this.safeAreaPaths,
     ];
     lifecycle.setProcessEvents({
       stopped: () => aware.forEach(slice => slice.appStopped?.()),

@@ -25,6 +25,10 @@ export interface PanelPrefs {
   collapsed: string[];
   /** Scale the phone down so that it fits the window. */
   fitPhone: boolean;
+  /** The envelope log and the app log side by side at the foot of the panel, always in view. */
+  pinLogs: boolean;
+  /** Their height there, in CSS pixels. */
+  logDockHeight: number;
   /** How the app's native modules answer, as last chosen in the panel. */
   nativeOutcomes: Partial<Record<NativePartName, NativeOutcome>>;
   /** What the phone's biometric sensor is and whether it can be used. */
@@ -40,6 +44,8 @@ export const DEFAULT_PREFS: PanelPrefs = {
   backgroundMinutes: 31,
   collapsed: [],
   fitPhone: true,
+  pinLogs: true,
+  logDockHeight: 340,
   nativeOutcomes: {},
   biometricSensor: { kind: 'face', state: 'enrolled' },
   osVersions: { ios: '17.4', android: '34' },
@@ -63,6 +69,8 @@ const VALIDATORS: { [K in keyof PanelPrefs]: (value: unknown) => value is PanelP
   backgroundMinutes: (v): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0,
   collapsed: (v): v is string[] => Array.isArray(v) && v.every(item => typeof item === 'string'),
   fitPhone: (v): v is boolean => typeof v === 'boolean',
+  pinLogs: (v): v is boolean => typeof v === 'boolean',
+  logDockHeight: (v): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0,
   // Unknown names are let through and ignored: the panel takes only the parts it knows.
   nativeOutcomes: (v): v is PanelPrefs['nativeOutcomes'] =>
     typeof v === 'object' &&
@@ -116,6 +124,8 @@ export function loadPrefs(storage: KeyValueStorage): PanelPrefs {
     backgroundMinutes: readOne(storage, 'backgroundMinutes'),
     collapsed: readOne(storage, 'collapsed'),
     fitPhone: readOne(storage, 'fitPhone'),
+    pinLogs: readOne(storage, 'pinLogs'),
+    logDockHeight: readOne(storage, 'logDockHeight'),
     nativeOutcomes: readOne(storage, 'nativeOutcomes'),
     biometricSensor: readOne(storage, 'biometricSensor'),
     osVersions: readOne(storage, 'osVersions'),
