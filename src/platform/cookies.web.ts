@@ -1,4 +1,5 @@
 import type { CookieRecords, CookieStore } from './cookies';
+import { simulatedDevice } from './simulatedDevice';
 
 export type { Cookie, CookieRecords, CookieStore } from './cookies';
 
@@ -21,7 +22,7 @@ async function readJar(url: string): Promise<CookieRecords> {
     return {};
   }
   const response = await fetch(url, {
-    headers: { [JAR_READ_HEADER]: 'read' },
+    headers: { ...simulatedDevice().controlHeaders, [JAR_READ_HEADER]: 'read' },
     credentials: 'same-origin',
     cache: 'no-store',
   });
@@ -31,7 +32,7 @@ async function readJar(url: string): Promise<CookieRecords> {
 async function post(path: string, body: unknown): Promise<boolean> {
   const response = await fetch(path, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { ...simulatedDevice().controlHeaders, 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
     credentials: 'same-origin',
   });
