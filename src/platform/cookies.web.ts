@@ -26,6 +26,10 @@ async function readJar(url: string): Promise<CookieRecords> {
     credentials: 'same-origin',
     cache: 'no-store',
   });
+  // A refusal (a stand-in started anew since the simulator loaded, say) is no empty jar.
+  if (!response.ok) {
+    throw new Error(`cookie jar read answered ${response.status}`);
+  }
   return (await response.json()) as CookieRecords;
 }
 
