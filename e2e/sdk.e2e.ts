@@ -228,4 +228,42 @@ describe('the page SDK in the app', () => {
       ]);
     },
   );
+
+  test("a page of another origin gets the app's messages built in the page, as a phone's web view builds them", async () => {
+    const { s, page } = await started('android');
+    const otherOrigin = origin.replace('//localhost:', '//127.0.0.1:');
+    await page.evaluate(`void (() => {
+      const frame = document.createElement('iframe');
+      frame.src = '${otherOrigin}/external';
+      document.body.append(frame);
+      window.__foreign = frame;
+    })()`);
+    const foreign = (await eventually(
+      async () => s.panel.frames().find(frame => frame.url() === `${otherOrigin}/external`),
+      frame => frame !== undefined,
+    )) as Frame;
+    await foreign.waitForLoadState('load');
+    await foreign.evaluate(`void (() => {
+      window.__got = [];
+      for (const [name, target] of [['window', window], ['document', document]]) {
+        target.addEventListener('message', event =>
+          window.__got.push([name, event.source === null, event.data]),
+        );
+      }
+    })()`);
+    // What the app frame posts to a page it cannot reach, here from the page's own parent.
+    await page.evaluate(`void (() => {
+      const to = window.__foreign.contentWindow;
+      to.postMessage({ tallyraWebViewMessage: '{"key":"android"}', onDocument: true }, '*');
+      to.postMessage({ tallyraWebViewMessage: '{"key":"ios"}', onDocument: false }, '*');
+    })()`);
+    const got = await eventually(
+      () => foreign.evaluate('window.__got') as Promise<unknown[]>,
+      events => events.length >= 2,
+    );
+    expect(got).toEqual([
+      ['document', true, '{"key":"android"}'],
+      ['window', true, '{"key":"ios"}'],
+    ]);
+  });
 });
