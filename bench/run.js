@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// `npm run bench`: the bytecode weight, the dispatch cost and the start-up round trips in one run,
-// printed and written to a JSON file (`--out FILE`, else bench/results/<time>.json) so that two
-// runs can be set side by side with `npm run bench -- --compare OLD.json NEW.json`.
+// `npm run bench`: the bytecode weight, the dispatch cost, the heap kept by opened pages and the
+// start-up round trips in one run, printed and written to a JSON file (`--out FILE`, else
+// bench/results/<time>.json) so that two runs can be set side by side with
+// `npm run bench -- --compare OLD.json NEW.json`.
 'use strict';
 
 const { execFileSync } = require('node:child_process');
@@ -15,11 +16,9 @@ const { runStartupBench } = require('./startup');
 
 const ROOT = path.resolve(__dirname, '..');
 
-function runDispatchBench({ log = console.log } = {}) {
-  const out = path.join(
-    fs.mkdtempSync(path.join(os.tmpdir(), 'tallyra-bench-dispatch-')),
-    'r.json',
-  );
+/** Runs one of the Jest benches and answers the rows it wrote. */
+function runJestBench(file) {
+  const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tallyra-bench-jest-')), 'r.json');
   try {
     execFileSync(
       process.execPath,
@@ -28,6 +27,7 @@ function runDispatchBench({ log = console.log } = {}) {
         '--config',
         'bench/jest.config.js',
         '--silent',
+        file,
       ],
       {
         cwd: ROOT,
@@ -35,17 +35,29 @@ function runDispatchBench({ log = console.log } = {}) {
         stdio: ['ignore', 'ignore', 'pipe'],
       },
     );
-    const rows = JSON.parse(fs.readFileSync(out, 'utf8'));
-    for (const row of rows) {
-      log(
-        `  ${row.name.padEnd(22)} dispatch ${row.dispatchUs.toFixed(2).padStart(7)} µs   ` +
-          `JSON.parse ${row.parseUs.toFixed(2).padStart(6)} µs   ratio ${row.ratio.toFixed(1)}`,
-      );
-    }
-    return rows;
+    return JSON.parse(fs.readFileSync(out, 'utf8'));
   } finally {
     fs.rmSync(path.dirname(out), { recursive: true, force: true });
   }
+}
+
+function runDispatchBench({ log = console.log } = {}) {
+  const rows = runJestBench('bench/dispatch.bench.tsx');
+  for (const row of rows) {
+    log(
+      `  ${row.name.padEnd(22)} dispatch ${row.dispatchUs.toFixed(2).padStart(7)} µs   ` +
+        `JSON.parse ${row.parseUs.toFixed(2).padStart(6)} µs   ratio ${row.ratio.toFixed(1)}`,
+    );
+  }
+  return rows;
+}
+
+function runMemoryBench({ log = console.log } = {}) {
+  const rows = runJestBench('bench/pushGuard.bench.tsx');
+  for (const row of rows) {
+    log(`  ${row.name.padEnd(22)} kept ${(row.keptBytes / 1024 / 1024).toFixed(2).padStart(7)} MB`);
+  }
+  return rows;
 }
 
 // The figures two runs are compared on, by a path into the JSON and a label.
@@ -57,6 +69,8 @@ const FIGURES = [
   ['dispatch.0.ratio', '  against JSON.parse'],
   ['dispatch.1.dispatchUs', 'dispatch, key with a handler (µs)'],
   ['dispatch.1.ratio', '  against JSON.parse'],
+  ['memory.0.keptBytes', 'heap kept, 2000 × 20 KB pages (bytes)'],
+  ['memory.1.keptBytes', 'heap kept, 300 × 300 KB pages (bytes)'],
   ['startup.rows.0.fastestMs', 'start-up at L = 0 (ms)'],
   ['startup.rows.1.fastestMs', 'start-up at L = 100 (ms)'],
   ['startup.rows.2.fastestMs', 'start-up at L = 200 (ms)'],
@@ -110,6 +124,8 @@ async function main() {
   const bytecode = await runBytecodeBench();
   console.log('\nDispatch of one page message, per message');
   const dispatch = runDispatchBench();
+  console.log('\nHeap kept after opening many distinct long addresses, once their window passed');
+  const memory = runMemoryBench();
   console.log(
     '\nStart-up: app frame to the main page request, through a proxy adding L per request',
   );
@@ -120,6 +136,7 @@ async function main() {
     machine: { cpus: os.cpus().length, node: process.version },
     bytecode,
     dispatch,
+    memory,
     startup,
   };
   fs.mkdirSync(path.dirname(out), { recursive: true });

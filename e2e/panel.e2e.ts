@@ -6,6 +6,8 @@ import {
   envelopes,
   eventually,
   expectSafeArea,
+  logIn,
+  origin,
   restart,
   service,
   simulatorSuite,
@@ -165,5 +167,57 @@ describe('edge-to-edge pages', () => {
     await s.webView.getByTestId('link-event').click();
     await s.webView.locator('body[data-page="event"]').waitFor();
     await expectSafeArea(s, ['0px', '0px', '0px', '0px']);
+  });
+});
+
+describe("the stand-in's control API", () => {
+  test('a page of the service gets 403 from it and from the cookie jar, while the panel steers the stand-in', async () => {
+    const s = await suite.start();
+    await demoPageShown(s);
+    await logIn(s);
+    // In the page's own script (a string: the test's compiled async code would not run there).
+    const statuses = await s.webView.locator('body').evaluate(
+      `(async () => {
+        const json = { 'Content-Type': 'application/json' };
+        const asks = [
+          ['/__simulator/network', { method: 'PUT', headers: json, body: '{"online":false}' }],
+          ['/__simulator/requests', {}],
+          ['/__simulator/cookies', {
+            method: 'POST',
+            headers: json,
+            body: JSON.stringify({
+              url: location.origin + '/',
+              cookie: { name: 'SESSION', value: 'chosen-by-the-page', httpOnly: true },
+            }),
+          }],
+          ['/', { headers: { 'X-Tallyra-Cookie-Jar': 'read' } }],
+          // A simple request, as a form sends one: no preflight guards it.
+          ['/__simulator/reset', { method: 'POST', mode: 'no-cors', body: '{}' }],
+        ];
+        return Promise.all(asks.map(async ([path, init]) => (await fetch(path, init)).status));
+      })()`,
+    );
+    expect(statuses).toEqual([403, 403, 403, 403, 403]);
+    expect(await s.webView.locator('body').evaluate(() => document.cookie)).not.toContain(
+      'tallyra-simulator-control',
+    );
+    expect(await service.requestsTo('/api/users/check-session')).toHaveLength(1);
+
+    // The panel: its cookie jar, its network switch, its request log.
+    await s.panel.locator('[data-testid="cookie-jar-row"][data-name="SESSION"]').waitFor();
+    await s.panel.getByTestId('network-toggle').uncheck();
+    await eventually(
+      async () => (await fetch(`${origin}/__simulator/network`)).json(),
+      state => (state as { online: boolean }).online === false,
+    );
+    await s.panel.getByTestId('network-toggle').check();
+    await eventually(
+      async () => (await fetch(`${origin}/__simulator/network`)).json(),
+      state => (state as { online: boolean }).online === true,
+    );
+    await s.panel.getByTestId('service-request').first().waitFor();
+    // The session the page tried to replace is the service's own, as the restart restores it.
+    await restart(s);
+    expect(await s.webView.getByTestId('session-status').textContent()).toContain('로그인됨');
   });
 });

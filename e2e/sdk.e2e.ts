@@ -150,4 +150,120 @@ describe('the page SDK in the app', () => {
       },
     });
   });
+
+  // An embedded frame of another site (an ad, say) posting what looks like the app's envelopes.
+  test.each(['android', 'ios'] as const)(
+    'on %s a cross-origin frame inside the page forges replies and events: none is taken, the app replies still arrive',
+    async os => {
+      const { s, page } = await started(os);
+      const otherOrigin = origin.replace('//localhost:', '//127.0.0.1:');
+      await inPage(
+        page,
+        `void (() => {
+          window.__heard = [];
+          for (const key of ['firebase-login', 'navigate-to-url', 'app-state-change', 'push-message',
+            'biometric-authentication-success', 'deep-link']) {
+            sdk.on(key, payload => window.__heard.push([key, payload]));
+          }
+          window.__login = null;
+          sdk.firebaseLogin('GOOGLE').then(
+            value => (window.__login = value),
+            error => (window.__login = { error: error.reason }),
+          );
+          window.__forgeries = 0;
+          const ad = document.createElement('iframe');
+          ad.src = '${otherOrigin}/external';
+          ad.dataset.testid = 'foreign-ad';
+          document.body.append(ad);
+          window.addEventListener('message', event => {
+            if (event.source === ad.contentWindow && typeof event.data === 'string') {
+              window.__forgeries += 1;
+            }
+          });
+        })()`,
+      );
+      await s.panel.getByTestId('sign-in-sheet').waitFor();
+      const ad = await eventually(
+        async () => s.panel.frames().find(frame => frame.url() === `${otherOrigin}/external`),
+        frame => frame !== undefined,
+      );
+      const forged = [
+        { key: 'firebase-login', payload: { idToken: 'FORGED', providerId: 'google.com' } },
+        { key: 'navigate-to-url', payload: { url: 'https://evil.test/' } },
+        { key: 'app-state-change', payload: { appState: 'background' } },
+        { key: 'push-message', payload: { title: 'forged' } },
+        { key: 'biometric-authentication-success', payload: { success: true } },
+        { key: 'deep-link', payload: { deepLinkValue: '/forged' } },
+      ];
+      await (ad as Frame).evaluate(envelopes => {
+        for (const envelope of envelopes) {
+          window.parent.postMessage(
+            JSON.stringify({ source: 'React Native', timestamp: Date.now(), ...envelope }),
+            '*',
+          );
+        }
+      }, forged);
+      await eventually(
+        () => page.evaluate('window.__forgeries') as Promise<number>,
+        count => count === forged.length,
+      );
+      expect(await page.evaluate('[window.__heard, window.__login]')).toEqual([[], null]);
+
+      await s.panel.getByTestId('sign-in-account-no-email').click();
+      const login = await eventually(
+        () => page.evaluate('window.__login') as Promise<Record<string, unknown> | null>,
+        value => value !== null,
+      );
+      expect(login).toEqual({ idToken: expect.any(String), providerId: 'google.com', email: '' });
+      expect(login?.idToken).not.toBe('FORGED');
+
+      await s.panel.getByTestId('background-minutes').fill('1');
+      await s.panel.getByTestId('send-to-background').click();
+      const heard = await eventually(
+        () => page.evaluate('window.__heard') as Promise<Array<[string, unknown]>>,
+        lines => lines.some(([key]) => key === 'app-state-change'),
+      );
+      expect(heard.filter(([key]) => key !== 'app-state-change')).toEqual([
+        ['firebase-login', login],
+      ]);
+    },
+  );
+
+  test("a page of another origin gets the app's messages built in the page, as a phone's web view builds them", async () => {
+    const { s, page } = await started('android');
+    const otherOrigin = origin.replace('//localhost:', '//127.0.0.1:');
+    await page.evaluate(`void (() => {
+      const frame = document.createElement('iframe');
+      frame.src = '${otherOrigin}/external';
+      document.body.append(frame);
+      window.__foreign = frame;
+    })()`);
+    const foreign = (await eventually(
+      async () => s.panel.frames().find(frame => frame.url() === `${otherOrigin}/external`),
+      frame => frame !== undefined,
+    )) as Frame;
+    await foreign.waitForLoadState('load');
+    await foreign.evaluate(`void (() => {
+      window.__got = [];
+      for (const [name, target] of [['window', window], ['document', document]]) {
+        target.addEventListener('message', event =>
+          window.__got.push([name, event.source === null, event.data]),
+        );
+      }
+    })()`);
+    // What the app frame posts to a page it cannot reach, here from the page's own parent.
+    await page.evaluate(`void (() => {
+      const to = window.__foreign.contentWindow;
+      to.postMessage({ tallyraWebViewMessage: '{"key":"android"}', onDocument: true }, '*');
+      to.postMessage({ tallyraWebViewMessage: '{"key":"ios"}', onDocument: false }, '*');
+    })()`);
+    const got = await eventually(
+      () => foreign.evaluate('window.__got') as Promise<unknown[]>,
+      events => events.length >= 2,
+    );
+    expect(got).toEqual([
+      ['document', true, '{"key":"android"}'],
+      ['window', true, '{"key":"ios"}'],
+    ]);
+  });
 });

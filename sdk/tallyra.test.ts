@@ -9,6 +9,7 @@ import {
   USER_TIMEOUT_MS,
   buildMessage,
   checkBiometricsAvailability,
+  firebaseLogin,
   getPlatform,
   getSafeArea,
   on,
@@ -158,6 +159,30 @@ describe('the app messages', () => {
       [{ canGoBack: false }, 'back-press'],
       [{ canGoBack: 1 }, 'back-press'],
     ]);
+  });
+
+  test('a message another window posted is no message of the app, on any key', async () => {
+    const frame = { postMessage: () => {} };
+    const forge = (target: EventTarget, data: string) => {
+      const event = new MessageEvent('message', { data, origin: 'https://ads.test' });
+      Object.defineProperty(event, 'source', { value: frame });
+      target.dispatchEvent(event);
+    };
+    const heard: unknown[] = [];
+    const stops = [
+      on('navigate-to-url', payload => heard.push(payload)),
+      on('firebase-login', payload => heard.push(payload)),
+    ];
+    const login = firebaseLogin('GOOGLE');
+    forge(windowTarget, envelope('firebase-login', { idToken: 'FORGED' }));
+    forge(documentTarget, envelope('navigate-to-url', { url: 'https://evil.test/' }));
+    await settled();
+    expect(heard).toEqual([]);
+    // The app's own reply, after the forgeries, still finds the request waiting.
+    deliver(windowTarget, envelope('firebase-login', { idToken: 'REAL' }));
+    await expect(login).resolves.toEqual({ idToken: 'REAL' });
+    stops.forEach(stop => stop());
+    expect(heard).toEqual([{ idToken: 'REAL' }]);
   });
 
   test('a handler that throws keeps the message from no other handler', () => {

@@ -316,8 +316,17 @@ export function readAppMessage(data: unknown): AppMessage | null {
   return value as AppMessage;
 }
 
+/**
+ * Whether the app itself dispatched the event. Its web view builds the event in the page from the
+ * data alone, so it names no window; a message posted by another window or frame (an embedded ad,
+ * say) always names the one that sent it.
+ */
+function isFromApp(event: Event): boolean {
+  return (event as MessageEvent).source == null;
+}
+
 function onMessageEvent(event: Event): void {
-  if (seen.has(event)) {
+  if (seen.has(event) || !isFromApp(event)) {
     return;
   }
   seen.add(event);

@@ -171,18 +171,30 @@ function createPageProxy({ pageUrl, origin, notice = () => {} }) {
           }
           const chunks = [];
           let size = 0;
-          answer.on('data', chunk => {
+          let passedOn = false;
+          const collect = chunk => {
             size += chunk.length;
-            if (size <= HTML_LIMIT_BYTES) {
-              chunks.push(chunk);
+            chunks.push(chunk);
+            if (size > HTML_LIMIT_BYTES) {
+              // Too big to hold: what is held goes first, the rest as it comes.
+              passedOn = true;
+              answer.off('data', collect);
+              res.writeHead(answer.statusCode ?? 502, headers);
+              chunks.forEach(held => res.write(held));
+              chunks.length = 0;
+              answer.pipe(res);
             }
-          });
+          };
+          answer.on('data', collect);
           answer.on('end', () => {
             if (settled) {
               return;
             }
-            const text = Buffer.concat(chunks).toString('utf8');
-            const body = size <= HTML_LIMIT_BYTES ? insertWebViewBootstrap(text) : text;
+            if (passedOn) {
+              resolve();
+              return;
+            }
+            const body = insertWebViewBootstrap(Buffer.concat(chunks).toString('utf8'));
             delete headers['content-length'];
             headers['content-length'] = Buffer.byteLength(body);
             res.writeHead(answer.statusCode ?? 502, headers);

@@ -8,6 +8,12 @@ const { WEB_VIEW_BOOTSTRAP } = require('../simulator/webViewBootstrap');
 const { parseAddressSetting } = require('./pageProxy');
 const { startService } = require('./server');
 
+const HUGE_PAGE_PARTS = [
+  Buffer.from('<!doctype html><html><head><title>big</title></head><body>'),
+  ...Array.from({ length: 21 }, (_, i) => Buffer.alloc(1024 * 1024, 97 + i)),
+  Buffer.from('<p id="end">end</p></body></html>'),
+];
+
 /** A page server as a web team runs one: HTML, an asset, a redirect, a socket that echoes. */
 function startPageServer() {
   const seen = [];
@@ -21,6 +27,13 @@ function startPageServer() {
     if (req.url === '/') {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       res.end('<!doctype html><html><head><title>x</title></head><body>내 페이지');
+    } else if (req.url === '/huge') {
+      // Over the proxy's 20 MB: sent in pieces, without a declared length, as a dev server streams.
+      res.writeHead(200, { 'content-type': 'text/html' });
+      for (const part of HUGE_PAGE_PARTS) {
+        res.write(part);
+      }
+      res.end();
     } else if (req.url === '/main.js?v=1') {
       res.writeHead(200, { 'content-type': 'text/javascript' });
       res.end('console.log("<head>")');
@@ -84,6 +97,13 @@ describe('a page server under the app address', () => {
     expect(text).toContain('내 페이지');
     expect(Number(response.headers.get('content-length'))).toBe(Buffer.byteLength(text));
     expect(page.seen[0]).toMatchObject({ url: '/', host: `localhost:${page.port}` });
+  });
+
+  test('an HTML document over 20 MB is passed on whole, as it came', async () => {
+    const response = await fetch(`${service.origin}/huge`);
+    const body = Buffer.from(await response.arrayBuffer());
+    expect(response.status).toBe(200);
+    expect(body.equals(Buffer.concat(HUGE_PAGE_PARTS))).toBe(true);
   });
 
   test('other files and queries pass through untouched', async () => {

@@ -42,6 +42,10 @@ const {
 const { checkWire, wireTable } = require('./wire');
 
 const JAR_READ_HEADER = 'x-tallyra-cookie-jar';
+// The simulator's own documents carry the control token in this cookie, on their path alone; the
+// panel and the app frame send it back in the header.
+const CONTROL_COOKIE = 'tallyra-simulator-control';
+const CONTROL_HEADER = 'x-tallyra-simulator-control';
 const MAX_BODY_BYTES = 1024 * 1024;
 const LOG_LIMIT = 1000;
 const REMEMBER_ME_SECONDS = 14 * 24 * 60 * 60;
@@ -237,6 +241,25 @@ async function startService(options = {}) {
   });
   // Version-document answers held back in the "slow" mode.
   const heldTimers = new Set();
+
+  // A page of the service shares the simulator's origin, so only a secret tells the simulator's own
+  // requests from a page's; a new one for each process.
+  const controlToken = crypto.randomBytes(24).toString('base64url');
+
+  /**
+   * Whether the request may steer the stand-in or read the phone's cookie jar: one from the
+   * simulator's panel or app frame (the token), or from no browser page at all (the test harness,
+   * the bench). Browsers send Sec-Fetch-Site on every request to this origin and no page can
+   * leave it out.
+   */
+  function mayControl(req) {
+    if (req.headers['sec-fetch-site'] === undefined) {
+      return true;
+    }
+    const given = Buffer.from(String(req.headers[CONTROL_HEADER] ?? ''));
+    const token = Buffer.from(controlToken);
+    return given.length === token.length && crypto.timingSafeEqual(given, token);
+  }
 
   // Filled in once the port is known.
   let origin = '';
@@ -489,9 +512,8 @@ async function startService(options = {}) {
   // ----- control endpoints -----
 
   async function control(req, res, route) {
-    // Only the simulator's own pages (or a client without an Origin, such as a test) steer it.
     const from = req.headers.origin;
-    if (from !== undefined && originHostname(from) !== 'localhost') {
+    if (!mayControl(req) || (from !== undefined && originHostname(from) !== 'localhost')) {
       sendJson(res, 403, { error: 'control requests come from the simulator only' });
       return;
     }
@@ -796,7 +818,12 @@ async function startService(options = {}) {
 
     // The simulator's cookie binding: its reads are the phone's own store, so no network cut.
     if (isMain && req.headers[JAR_READ_HEADER] === 'read') {
-      jarRead(req, res);
+      // The jar holds the HttpOnly session that no page script may read.
+      if (mayControl(req)) {
+        jarRead(req, res);
+      } else {
+        sendJson(res, 403, { error: 'the cookie jar is read by the simulator only' });
+      }
       return;
     }
     const isSimulator = isMain && (path === '/simulator' || path.startsWith('/simulator/'));
@@ -812,6 +839,13 @@ async function startService(options = {}) {
         res.setHeader('Location', `/simulator/${rawQuery === null ? '' : `?${rawQuery}`}`);
         res.end();
       } else if (simulator) {
+        const dest = req.headers['sec-fetch-dest'];
+        if (dest === 'document' || dest === 'iframe') {
+          res.setHeader(
+            'Set-Cookie',
+            `${CONTROL_COOKIE}=${controlToken}; Path=/simulator/; SameSite=Strict`,
+          );
+        }
         simulator.middleware(req, res, () =>
           send(res, 404, 'Not Found', 'text/plain; charset=utf-8'),
         );

@@ -645,6 +645,114 @@ describe('the other origin', () => {
   });
 });
 
+describe('the control API and the cookie jar', () => {
+  // What a script of a page on this origin sends with its fetch; no page can leave these out.
+  const fromPage = {
+    'sec-fetch-site': 'same-origin',
+    'sec-fetch-mode': 'cors',
+    'sec-fetch-dest': 'empty',
+  };
+  let sim;
+  let simPort;
+  beforeAll(async () => {
+    sim = await startService({
+      port: 0,
+      simulator: async () => ({
+        middleware: (req, res) => res.end('<html><head></head><body>panel</body></html>'),
+        close: async () => {},
+      }),
+    });
+    simPort = Number(new URL(sim.origin).port);
+  });
+  afterAll(() => sim.close());
+
+  const ask = (method, path, headers, body) =>
+    new Promise((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port: simPort,
+          method,
+          path,
+          headers: { host: `localhost:${simPort}`, ...headers },
+        },
+        res => {
+          let text = '';
+          res.on('data', chunk => (text += chunk));
+          res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, text }));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+
+  async function tokenOfDocument(dest) {
+    const answer = await ask('GET', '/simulator/', {
+      ...fromPage,
+      'sec-fetch-mode': 'navigate',
+      'sec-fetch-dest': dest,
+    });
+    const line = (answer.headers['set-cookie'] ?? []).find(cookie =>
+      cookie.startsWith('tallyra-simulator-control='),
+    );
+    return line;
+  }
+
+  test.each([
+    ['switches the network off', 'PUT', '/__simulator/network', {}, '{"online":false}'],
+    ['reads the request log', 'GET', '/__simulator/requests', {}, undefined],
+    [
+      'sets an HttpOnly session',
+      'POST',
+      '/__simulator/cookies',
+      { 'content-type': 'application/json' },
+      JSON.stringify({
+        url: 'http://localhost/',
+        cookie: { name: 'SESSION', value: 'x', httpOnly: true },
+      }),
+    ],
+    [
+      'reads the HttpOnly cookies',
+      'GET',
+      '/',
+      { 'x-tallyra-cookie-jar': 'read', cookie: 'SESSION=s3cr3t' },
+      undefined,
+    ],
+  ])('a page that %s is refused', async (_what, method, path, headers, body) => {
+    const answer = await ask(method, path, { ...fromPage, ...headers }, body);
+    expect(answer.status).toBe(403);
+    expect(answer.text).not.toContain('s3cr3t');
+    expect((await (await fetch(`${sim.origin}/__simulator/network`)).json()).online).toBe(true);
+    expect(answer.headers['set-cookie']).toBeUndefined();
+  });
+
+  test("the simulator's documents carry the token on their path alone, and it lets their requests through", async () => {
+    const line = await tokenOfDocument('document');
+    expect(line).toMatch(
+      /^tallyra-simulator-control=[\w-]{20,}; Path=\/simulator\/; SameSite=Strict$/,
+    );
+    expect(line).toBe(await tokenOfDocument('iframe'));
+    // A page's script that fetches the panel's document gets none.
+    expect((await ask('GET', '/simulator/', fromPage)).headers['set-cookie']).toBeUndefined();
+
+    const token = line.split(';')[0].split('=')[1];
+    const withToken = { ...fromPage, 'x-tallyra-simulator-control': token };
+    expect((await ask('PUT', '/__simulator/network', withToken, '{"online":false}')).status).toBe(
+      200,
+    );
+    expect((await (await fetch(`${sim.origin}/__simulator/network`)).json()).online).toBe(false);
+    const jar = await ask('GET', '/', {
+      ...withToken,
+      'x-tallyra-cookie-jar': 'read',
+      cookie: 'a=1',
+    });
+    expect(JSON.parse(jar.text)).toEqual({ a: expect.objectContaining({ name: 'a', value: '1' }) });
+    const wrong = { ...fromPage, 'x-tallyra-simulator-control': `${token.slice(1)}x` };
+    expect((await ask('GET', '/__simulator/requests', wrong)).status).toBe(403);
+    await fetch(`${sim.origin}/__simulator/reset`, { method: 'POST' });
+  });
+});
+
 describe('start and stop', () => {
   test('the request log lines name method, host and path, never queries or cookies', async () => {
     const lines = [];

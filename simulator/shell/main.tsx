@@ -5,6 +5,7 @@ import type { DeviceHolder } from '@/platform/simulatedDevice';
 
 import { createSimulatorApi, type SimulatorConfig } from './api';
 import { clearBrowserAppData } from './browserData';
+import { controlHeaders } from './controlAccess';
 import { createClock } from './clock';
 import { indexedDbKeyVault, KEY_VAULT_DATABASE } from './keyVault';
 import { SimulatedPhone } from './phone';
@@ -15,7 +16,13 @@ import { Shell } from './Shell';
 import { PhoneContext, PrefsContext } from './usePhone';
 
 async function main(): Promise<void> {
-  const api = createSimulatorApi((input, init) => fetch(input, init));
+  const api = createSimulatorApi((input, init) => {
+    const headers = new Headers(init?.headers);
+    for (const [name, value] of Object.entries(controlHeaders())) {
+      headers.set(name, value);
+    }
+    return fetch(input, { ...init, headers });
+  });
   const storage = window.localStorage;
   const prefs = loadPrefs(storage);
   document.documentElement.style.setProperty('--brand', COLORS.PRIMARY);
@@ -60,6 +67,7 @@ async function main(): Promise<void> {
         },
       },
       randomBytes: count => crypto.getRandomValues(new Uint8Array(count)),
+      controlHeaders: controlHeaders(),
     },
   );
   problems.forEach(problem => phone.log('error', problem));

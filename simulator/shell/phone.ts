@@ -58,6 +58,8 @@ export interface PhoneServices {
   /** The app's key-value store, read for the panel. */
   appStorage: AppStorageView;
   randomBytes(count: number): Uint8Array;
+  /** What the phone's own stores send to the stand-in that keeps them; none in tests. */
+  controlHeaders?: Readonly<Record<string, string>>;
 }
 
 export interface PhoneSetup {
@@ -266,6 +268,7 @@ export class SimulatedPhone {
       attribution: attribution.device,
       permissions: permissions.device,
       push: push.device,
+      controlHeaders: services.controlHeaders ?? {},
     };
   }
 

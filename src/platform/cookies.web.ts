@@ -1,4 +1,5 @@
 import type { CookieRecords, CookieStore } from './cookies';
+import { simulatedDevice } from './simulatedDevice';
 
 export type { Cookie, CookieRecords, CookieStore } from './cookies';
 
@@ -21,17 +22,21 @@ async function readJar(url: string): Promise<CookieRecords> {
     return {};
   }
   const response = await fetch(url, {
-    headers: { [JAR_READ_HEADER]: 'read' },
+    headers: { ...simulatedDevice().controlHeaders, [JAR_READ_HEADER]: 'read' },
     credentials: 'same-origin',
     cache: 'no-store',
   });
+  // A refusal (a stand-in started anew since the simulator loaded, say) is no empty jar.
+  if (!response.ok) {
+    throw new Error(`cookie jar read answered ${response.status}`);
+  }
   return (await response.json()) as CookieRecords;
 }
 
 async function post(path: string, body: unknown): Promise<boolean> {
   const response = await fetch(path, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { ...simulatedDevice().controlHeaders, 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
     credentials: 'same-origin',
   });

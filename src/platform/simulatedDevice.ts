@@ -323,6 +323,11 @@ export interface SimulatedDevice {
   readonly attribution: SimulatedAttribution;
   readonly permissions: SimulatedPermissions;
   readonly push: SimulatedPush;
+  /**
+   * Headers for the phone's own stores kept by the stand-in (the cookie jar): the stand-in answers
+   * them only to the simulator, never to a page of the service.
+   */
+  readonly controlHeaders: Readonly<Record<string, string>>;
 }
 
 /** Where the simulator page keeps its device; the app frame reaches it through its parent. */

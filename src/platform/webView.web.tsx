@@ -264,7 +264,12 @@ export const WebView = React.forwardRef<WebViewHandle, AppWebViewProps>(function
           time: device.clock.now(),
         });
         if (!page) {
-          element.current?.contentWindow?.postMessage(text, '*');
+          // The page's bootstrap builds the event in the page, as a phone's web view does: a
+          // message posted from here would name this window as its source.
+          element.current?.contentWindow?.postMessage(
+            { tallyraWebViewMessage: text, onDocument: device.facts.os === 'android' },
+            '*',
+          );
           return;
         }
         // The Android web view dispatches on the document, the iOS one on the window.

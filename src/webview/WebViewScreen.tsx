@@ -16,7 +16,7 @@ import { readOptionalText, readRecord } from '@/bridge/fields';
 import type { GoogleFormRequest } from '@/bridge/inboundRoute';
 import { isServicePageUrl } from '@/bridge/messageOrigin';
 import { sendMessageToWeb } from '@/bridge/protocol';
-import { acceptRepeatedKey } from '@/bridge/repeatGuard';
+import { createRepeatGuard } from '@/bridge/repeatGuard';
 import { WEB_VIEW_PERMISSION_SERVICE } from '@/permissions/webViewPermissionService';
 import { WEBVIEW_NAVIGATE_EVENT } from '@/screens/ExternalWebViewScreen';
 import { eventBus } from '@/platform/eventBus';
@@ -35,6 +35,7 @@ import {
 import { mainPageAddress } from '@/tracking/mainPageAddress';
 import { trackingService } from '@/tracking/trackingService';
 import { log } from '@/shared/log';
+import { registerProcessReset } from '@/shared/processReset';
 
 import { shouldLoadInWebView } from './intentLinks';
 import { rewriteKakaoLoginCookies } from './kakaoLoginCookies';
@@ -81,9 +82,14 @@ function originForLog(url: string): string {
   return parseUrl(url)?.origin ?? '(unparsable address)';
 }
 
+// Apart from the dispatcher's: a burst of addresses must never push its keys out. Each key holds
+// a whole address, so only a few live at once, and each only for its window.
+const pushGuard = createRepeatGuard(16);
+registerProcessReset(() => pushGuard.clear());
+
 // A double tap on a link does not push two identical screens.
 function isFreshPush(routeName: string, url: string): boolean {
-  return acceptRepeatedKey(`${routeName} ${url}`, REPEATED_PUSH_WINDOW_MS);
+  return pushGuard.accept(`${routeName} ${url}`, REPEATED_PUSH_WINDOW_MS);
 }
 
 function isKakaoLogin(result: CertificationResult): boolean {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { controlHeaders } from '../controlAccess';
 import { addressFromInput, goTo, mainWebViewAddress, reloadPage } from '../mainWebView';
 import { Section } from '../Section';
 
@@ -39,7 +40,10 @@ function usePolled<T>(read: () => Promise<T> | T, everyMs: number, initial: T): 
 }
 
 async function readPageServer(): Promise<PageServerStatus> {
-  const response = await fetch('/__simulator/page-server', { cache: 'no-store' });
+  const response = await fetch('/__simulator/page-server', {
+    cache: 'no-store',
+    headers: controlHeaders(),
+  });
   return (await response.json()) as PageServerStatus;
 }
 

@@ -1,5 +1,6 @@
 // The phone's cookie jar as the panel shows it: the browser's cookies for the service's own
 // origin, with what the stand-in knows of each (it set them). Values are never shown.
+import { controlHeaders } from '../controlAccess';
 
 const JAR_READ_HEADER = 'X-Tallyra-Cookie-Jar';
 
@@ -48,7 +49,7 @@ export function jarCookiesOf(answer: unknown): JarCookie[] {
 /** Reads the jar the app and its web views share on the service's origin. */
 export async function readCookieJar(origin: string = window.location.origin): Promise<JarCookie[]> {
   const response = await fetch(`${origin}/`, {
-    headers: { [JAR_READ_HEADER]: 'read' },
+    headers: { ...controlHeaders(), [JAR_READ_HEADER]: 'read' },
     credentials: 'same-origin',
     cache: 'no-store',
   });
