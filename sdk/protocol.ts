@@ -150,11 +150,11 @@ export type SocialProvider = 'GOOGLE' | 'APPLE';
 
 export type Gender = 'MALE' | 'FEMALE';
 
-/** The user record of the Buzzvil ad keys. */
+/** The user record of the Buzzvil ad keys; the app hands gender and birth year on as sent. */
 export interface BuzzvilUser {
-  userId: string;
+  userId: string | number;
   gender?: string;
-  birthYear?: number;
+  birthYear?: number | string;
 }
 
 /** The page's haptic types; the app plays the click effect for any other on Android. */
@@ -286,7 +286,7 @@ export const INBOUND = {
     fields: 'payload',
     payload: type<BuzzvilUser & { type: string }>(),
   },
-  'open-pincrux-ad-page': { fields: 'payload', payload: type<{ userId: string }>() },
+  'open-pincrux-ad-page': { fields: 'payload', payload: type<{ userId: string | number }>() },
   'open-adpopcorn-native-ad-dialog': { fields: 'none' },
   'open-adpopcorn-modal-ad': { fields: 'none' },
   // Page tracking; Tallyra.Tracking posts it, a page need not.
