@@ -217,6 +217,17 @@ describe('the registration event', () => {
     expect(storageFake.data.has('appsflyer_bridge_session_id')).toBe(false);
   });
 
+  test("the page's own bridge session id is sent rather than the stored one", async () => {
+    storageFake.data.set('appsflyer_bridge_session_id', 'bs-stored');
+    await createProvider().event({
+      eventName: 'sign_up',
+      params: { bridge_session_id: 'bs-page' },
+    });
+    expect(appsFlyerFake.events()).toEqual([
+      { name: 'af_complete_registration', values: { bridge_session_id: 'bs-page' } },
+    ]);
+  });
+
   test('two sign-ups at once send one registration', async () => {
     const provider = createProvider();
     await Promise.all([
@@ -389,28 +400,99 @@ describe('deep-link delivery', () => {
     expect(tracked.map(([path]) => path)).toEqual(['/c']);
   });
 
-  test('the same link from the launch address and the SDK is delivered and tracked once', async () => {
+  test('one open reported by the launch address and the SDK is delivered once; a tap a minute later again', async () => {
     const address = 'tallyra://survey/surveys?x=1&x=2';
     linkingFake.launchWith(address);
     const { page } = await readyProvider();
     await jest.advanceTimersByTimeAsync(1000);
-    appsFlyerFake.deliverDeepLink({
+    const fromSdk = {
       deepLinkStatus: 'FOUND',
       isDeferred: false,
       data: { link: address, deep_link_value: 'survey' },
-    });
-    await jest.advanceTimersByTimeAsync(10_000);
+    };
+    appsFlyerFake.deliverDeepLink(fromSdk);
+    await jest.advanceTimersByTimeAsync(60_000);
+    appsFlyerFake.deliverDeepLink(fromSdk);
+    await jest.advanceTimersByTimeAsync(1000);
     expect(received(page)).toEqual([
       [
         'appsflyer-message',
         {
           deepLinkStatus: 'FOUND',
-          deepLinkValue: '/survey/surveys?x=1&x=2',
-          data: { x: '2', path: '/survey/surveys', fullUrl: address },
+          deepLinkValue: '/surveys?x=1&x=2',
+          data: { x: '2', path: '/surveys', fullUrl: address },
         },
       ],
+      ['appsflyer-message', fromSdk],
     ]);
-    expect(tracked).toEqual([['/survey/surveys', expect.any(Object), address]]);
+    expect(tracked.map(([path, , fullUrl]) => [path, fullUrl])).toEqual([
+      ['/surveys', address],
+      ['', ''],
+    ]);
+  });
+
+  test('the same campaign link tapped twice a minute apart reaches the page twice', async () => {
+    const { page } = await readyProvider();
+    const tap = {
+      deepLinkStatus: 'FOUND',
+      isDeferred: false,
+      data: { path: '/event', fullUrl: 'https://tallyra.onelink.test/spring' },
+    };
+    appsFlyerFake.deliverDeepLink(tap);
+    await jest.advanceTimersByTimeAsync(60_000);
+    appsFlyerFake.deliverDeepLink(tap);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(received(page)).toEqual([
+      ['appsflyer-message', tap],
+      ['appsflyer-message', tap],
+    ]);
+    expect(tracked.map(([path]) => path)).toEqual(['/event', '/event']);
+  });
+
+  test.each([
+    ['tallyra://survey/surveys?x=1', '/surveys?x=1', '/surveys'],
+    ['tallyra://event', '', ''],
+    ['tallyra:///event?x=1&x=2', '/event?x=1&x=2', '/event'],
+    ['https://app.tallyra.test/survey/surveys?x=1', '/survey/surveys?x=1', '/survey/surveys'],
+  ])(
+    'the launch address %s is taken apart as the standard parser does',
+    async (address, value, path) => {
+      linkingFake.launchWith(address);
+      const { page } = await readyProvider();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(received(page)).toEqual([
+        [
+          'appsflyer-message',
+          expect.objectContaining({
+            deepLinkValue: value,
+            data: expect.objectContaining({ path }),
+          }),
+        ],
+      ]);
+    },
+  );
+
+  test("a conversion link's campaign fields win over its address's, and a custom scheme keeps its host out of the path", async () => {
+    const { page } = await readyProvider();
+    const data = {
+      ...NON_ORGANIC.data,
+      deep_link_value: 'tallyra://survey/surveys?utm_source=a&utm_medium=m&id=3',
+      media_source: 'b',
+    };
+    appsFlyerFake.deliverConversionData({ status: 'success', data });
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(received(page)[1]).toEqual([
+      'appsflyer-message',
+      expect.objectContaining({
+        data: expect.objectContaining({
+          utm_source: 'b',
+          utm_medium: 'm',
+          utm_campaign: 'spring',
+          id: '3',
+          path: '/surveys',
+        }),
+      }),
+    ]);
   });
 
   test('attribution waits while the main web view shows a page outside the service', async () => {
