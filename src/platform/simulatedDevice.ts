@@ -262,6 +262,8 @@ export interface SimulatedAttribution {
   launchUrl(): string | null;
   /** AppsFlyer's install conversion data listener, for this process. */
   onConversionData(listener: (result: SimulatedAttributionResult) => void): Unsubscribe;
+  /** AppsFlyer's failure event for the conversion data fetch, for this process. */
+  onConversionFailure(listener: (result: SimulatedAttributionResult) => void): Unsubscribe;
   /** AppsFlyer's unified deep link listener, for this process. */
   onDeepLink(listener: (result: SimulatedAttributionResult) => void): Unsubscribe;
   /** iOS: the system's tracking prompt, shown while the status is undetermined. */

@@ -82,7 +82,7 @@ describe('SDK start', () => {
       osFake.use(name);
       await createProvider().initialize();
       expect(appsFlyerFake.starts()).toEqual([options]);
-      expect(appsFlyerFake.listenersAtStart()).toEqual([2]);
+      expect(appsFlyerFake.listenersAtStart()).toEqual([3]);
     },
   );
 
@@ -125,7 +125,7 @@ describe('SDK start', () => {
     await provider.initialize();
     expect(provider.isInitialized).toBe(true);
     expect(appsFlyerFake.starts()).toHaveLength(2);
-    expect(appsFlyerFake.listenerCount()).toBe(2);
+    expect(appsFlyerFake.listenerCount()).toBe(3);
   });
 
   test.each([
@@ -366,9 +366,13 @@ describe('deep-link delivery', () => {
     expect(received(page)).toEqual([['appsflyer-conversion-data', data]]);
   });
 
-  test('failed conversion data is warned about and nothing is queued', async () => {
+  // Android hands a failed fetch to the conversion data listener, iOS to its failure event.
+  test.each([
+    ['the conversion data listener', () => appsFlyerFake.deliverConversionData],
+    ['its own failure event', () => appsFlyerFake.deliverConversionFailure],
+  ])('a failed fetch reported on %s is warned about and nothing is queued', async (_, deliver) => {
     const { page } = await readyProvider();
-    appsFlyerFake.deliverConversionData({ status: 'failure', type: 'onInstallConversionFailure' });
+    deliver()({ status: 'failure', type: 'onInstallConversionFailure', data: 'offline' });
     await jest.advanceTimersByTimeAsync(10_000);
     expect(page.posted).toEqual([]);
     expect(loggedArgs('warning')).toEqual([

@@ -250,6 +250,7 @@ export class AppsFlyerTrackingProvider implements TrackingProvider {
     }
     appsFlyer.onDeepLink(result => this.handleUnifiedDeepLink(result));
     appsFlyer.onInstallConversionData(result => this.handleInstallConversionData(result));
+    appsFlyer.onInstallConversionFailure(result => this.handleInstallConversionData(result));
     this.isListenersSetup = true;
   }
 
