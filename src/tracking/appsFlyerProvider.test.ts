@@ -77,7 +77,7 @@ describe('SDK start', () => {
       },
     ],
   ] as const)(
-    'on %s starts with the build settings after both listeners',
+    'on %s starts with the build settings after its listeners',
     async (name, options) => {
       osFake.use(name);
       await createProvider().initialize();
@@ -112,7 +112,7 @@ describe('SDK start', () => {
     },
   );
 
-  test('a failed start is logged and retried without a second pair of listeners', async () => {
+  test('a failed start is logged and retried without a second set of listeners', async () => {
     const failure = new Error('no network');
     appsFlyerFake.failStart(failure);
     const provider = createProvider();
