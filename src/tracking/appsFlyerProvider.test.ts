@@ -76,15 +76,12 @@ describe('SDK start', () => {
         timeToWaitForATTUserAuthorization: 10,
       },
     ],
-  ] as const)(
-    'on %s starts with the build settings after its listeners',
-    async (name, options) => {
-      osFake.use(name);
-      await createProvider().initialize();
-      expect(appsFlyerFake.starts()).toEqual([options]);
-      expect(appsFlyerFake.listenersAtStart()).toEqual([3]);
-    },
-  );
+  ] as const)('on %s starts with the build settings after its listeners', async (name, options) => {
+    osFake.use(name);
+    await createProvider().initialize();
+    expect(appsFlyerFake.starts()).toEqual([options]);
+    expect(appsFlyerFake.listenersAtStart()).toEqual([3]);
+  });
 
   test.each([
     ['android', { APPSFLYER_DEV_KEY: '' }, '[AppsFlyer] APPSFLYER_DEV_KEY is not configured'],
