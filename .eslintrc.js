@@ -109,6 +109,13 @@ module.exports = {
       files: [`src/platform/${name}.{ts,tsx}`, `src/platform/${name}.web.{ts,tsx}`],
       rules: restrictImports({ sdk, reactNative }),
     })),
+    // The device bindings are the one place an SDK's API is called: a deprecated call is caught
+    // here, with the SDK's own types, rather than when the SDK drops it.
+    {
+      files: PLATFORM_MODULES.map(({ name }) => `src/platform/${name}.{ts,tsx}`),
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+      rules: { '@typescript-eslint/no-deprecated': 'error' },
+    },
     // A fake stands in for the SDK, so Jest never loads one; it may build on other fakes.
     { files: ['src/platform/*.fake.{ts,tsx}'], rules: restrictImports({ fakes: true }) },
     {

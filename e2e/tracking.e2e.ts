@@ -116,6 +116,47 @@ describe('attribution on an iOS first launch', () => {
   });
 });
 
+describe('deep links', () => {
+  /** The deep links the demo page got, in order; none while its frame is being replaced. */
+  const linksReceived = async (s: Simulator) =>
+    (await attributionReceived(s).catch(() => []))
+      .filter(item => item.key === 'appsflyer-message')
+      .map(item => item.payload);
+
+  test('a custom-scheme link that opens the app reaches the page as the URL parser reads it, and a link tapped twice reaches it twice', async () => {
+    const s = await suite.start();
+    await demoPageShown(s);
+    await s.panel.getByTestId('attribution-unified').selectOption('never');
+    const address = 'tallyra://survey/surveys?utm_source=simulator';
+    await s.panel.getByTestId('launch-url').fill(address);
+    await s.panel.getByTestId('launch-with-url').click();
+
+    const [opened] = await eventually(
+      () => linksReceived(s),
+      links => links.length === 1,
+    );
+    expect(opened).toEqual({
+      deepLinkStatus: 'FOUND',
+      deepLinkValue: '/surveys?utm_source=simulator',
+      data: { utm_source: 'simulator', path: '/surveys', fullUrl: address },
+    });
+
+    // Each tap waits for the one before to reach the page: links queued together are superseded.
+    await s.panel.getByTestId('attribution-open-link').click();
+    await eventually(
+      () => linksReceived(s),
+      links => links.length === 2,
+    );
+    await s.panel.getByTestId('attribution-open-link').click();
+    const links = await eventually(
+      () => linksReceived(s),
+      received => received.length === 3,
+    );
+    expect(links[2]).toEqual(links[1]);
+    expect(links[1]).toMatchObject({ deepLinkStatus: 'FOUND', data: { link: '/survey/surveys' } });
+  });
+});
+
 describe('page tracking', () => {
   test('a page view from the demo page reaches both providers under their own names', async () => {
     const s = await suite.start();

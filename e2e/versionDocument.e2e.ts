@@ -43,6 +43,8 @@ describe('a version document that is broken or late', () => {
     const log = (await appLogLines(s)).join('\n');
     expect(log).toContain('Version check API error:');
     expect(log).toContain('Version check failed:');
+    // The read's own failure is the cause; the empty document's missing minimum is not named.
+    expect(log).not.toContain('appMinSupportedVersion is not text');
     // Connected, so the check asks again by itself, first after 2 s.
     expect(log).toContain(`${RETRY_WAIT} 2000`);
   }

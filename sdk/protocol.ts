@@ -271,11 +271,11 @@ export type SocialProvider = 'GOOGLE' | 'APPLE';
 
 export type Gender = 'MALE' | 'FEMALE';
 
-/** The user record of the Buzzvil ad keys. */
+/** The user record of the Buzzvil ad keys; the app hands gender and birth year on as sent. */
 export interface BuzzvilUser {
-  userId: string;
+  userId: string | number;
   gender?: string;
-  birthYear?: number;
+  birthYear?: number | string;
 }
 
 /** The page's haptic types; the app plays the click effect for any other on Android. */
@@ -602,8 +602,8 @@ export const INBOUND = {
   // Reward ads.
   /**
    * Opens Buzzvil's benefit hub, the reward ad list, for the user.
-   * @fields `userId` (required, else only an error line in the app's log), `gender` and `birthYear`
-   * (a whole number; other values are left out).
+   * @fields `userId`, text or a number (required, else only an error line in the app's log),
+   * `gender` and `birthYear` (handed to Buzzvil as sent).
    * @answer Nothing; a failure goes to the app's log.
    * @shows Buzzvil's full-screen benefit hub over the app.
    */
@@ -666,11 +666,11 @@ export const INBOUND = {
   },
   /**
    * Opens Pincrux's offer wall for the user.
-   * @fields `userId` (required, else only an error line in the app's log).
+   * @fields `userId`, text or a number (required, else only an error line in the app's log).
    * @answer Nothing; a failure goes to the app's log.
    * @shows Pincrux's full-screen offer wall over the app.
    */
-  'open-pincrux-ad-page': { fields: 'payload', payload: type<{ userId: string }>() },
+  'open-pincrux-ad-page': { fields: 'payload', payload: type<{ userId: string | number }>() },
   /**
    * Shows AdPopcorn's native ad dialog; Android only, nothing on iOS.
    * @fields None.

@@ -5,16 +5,16 @@ import { byTestId, send } from '/demo/messageLog.js';
 const senders = byTestId('ad-senders');
 const valueOf = id => document.getElementById(id).value.trim();
 
-// A birth year the app takes is a whole number; anything else goes as typed, to try the app.
-function birthYear() {
-  const text = valueOf('ad-birth-year');
+// Pages send ids and years as numbers or as text: digits go as a number, anything else as typed.
+function numberOrText(id) {
+  const text = valueOf(id);
   return /^\d+$/.test(text) ? Number(text) : text;
 }
 
 const FIELDS = {
-  userId: () => valueOf('ad-user-id'),
+  userId: () => numberOrText('ad-user-id'),
   gender: () => valueOf('ad-gender'),
-  birthYear,
+  birthYear: () => numberOrText('ad-birth-year'),
   unitId: () => valueOf('ad-unit-id'),
   type: () => valueOf('ad-type'),
   ctaText: () => valueOf('ad-cta-text'),

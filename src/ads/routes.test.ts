@@ -60,23 +60,32 @@ describe('Buzzvil keys', () => {
     expect(errorTexts()).toEqual([]);
   });
 
-  test('page values reach the login only in the types the module takes', async () => {
+  test('a number user id reaches the login as its decimal text; gender and birth year as sent', async () => {
     await post({
-      key: 'open-buzzvil-ad-page',
-      payload: { userId: 'u1', gender: 1, birthYear: '1990' },
+      key: 'open-buzzvil-interstitial-ad',
+      payload: { userId: 12345, gender: 1, birthYear: '1990', unitId: 'i1' },
     });
     await post({ key: 'open-buzzvil-ad-page', payload: { userId: 'u1', birthYear: 1990.5 } });
-    await post({ key: 'open-buzzvil-ad-page', payload: { userId: 'u1', gender: 'M' } });
+    await post({ key: 'open-buzzvil-ad-page', payload: { userId: 'u1', gender: null } });
     expect(networks.buzzvilUsers).toEqual([
-      { userId: 'u1' },
-      { userId: 'u1' },
-      { userId: 'u1', gender: 'M' },
+      { userId: '12345', gender: 1, birthYear: '1990' },
+      { userId: 'u1', birthYear: 1990.5 },
+      { userId: 'u1', gender: null },
     ]);
+    expect(networks.screens).toHaveLength(3);
+    expect(errorTexts()).toEqual([]);
+  });
+
+  test('a number user id opens the Pincrux offer wall as text', async () => {
+    await post({ key: 'open-pincrux-ad-page', payload: { userId: 7 } });
+    expect(networks.pincruxUsers).toEqual([{ userId: '7' }]);
+    expect(errorTexts()).toEqual([]);
   });
 
   test.each([
     ['open-buzzvil-ad-page', {}, '[Buzzvil] userId is required for Buzzvil ad page'],
-    ['open-buzzvil-hub-page', { userId: 7 }, '[Buzzvil] userId is required for Buzzvil ad page'],
+    ['open-buzzvil-hub-page', { userId: '' }, '[Buzzvil] userId is required for Buzzvil ad page'],
+    ['open-buzzvil-ad-page', { userId: true }, '[Buzzvil] userId is required for Buzzvil ad page'],
     [
       'open-buzzvil-interstitial-ad',
       { userId: 'u1' },

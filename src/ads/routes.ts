@@ -1,5 +1,5 @@
 import { adDebug, adDebugError } from '@/bridge/adDebug';
-import { readOptionalText, readRecord, readText } from '@/bridge/fields';
+import { readNumber, readRecord, readText } from '@/bridge/fields';
 import { routePart } from '@/bridge/inboundRoute';
 import type { InboundMessage } from '@/bridge/protocol';
 import { runOrDeferUntilSplashDone } from '@/bridge/splashCompletion';
@@ -13,21 +13,24 @@ import { PincruxService } from './pincruxService';
 
 const NO_FILL_TEXT = '현재 준비된 광고가 없습니다.';
 
-// The native modules take texts as texts and a birth year as a whole number; a page value of
-// another type is left out rather than handed on.
 function readPayload(message: InboundMessage): Record<string, unknown> {
   return readRecord(message.payload) ?? {};
 }
 
+// Pages send the user id as text or as a number; the modules take it as text.
+function readUserId(value: unknown): string {
+  const id = readNumber(value);
+  return id === undefined ? readText(value) : String(id);
+}
+
+// Gender and birth year are the page's business: they reach the login as the page sent them.
 function readUser(payload: Record<string, unknown>): BuzzvilUser {
-  const user: BuzzvilUser = { userId: readText(payload.userId) };
-  const gender = readOptionalText(payload.gender);
-  if (gender !== undefined) {
-    user.gender = gender;
+  const user: BuzzvilUser = { userId: readUserId(payload.userId) };
+  if (payload.gender !== undefined) {
+    user.gender = payload.gender;
   }
-  const { birthYear } = payload;
-  if (typeof birthYear === 'number' && Number.isInteger(birthYear)) {
-    user.birthYear = birthYear;
+  if (payload.birthYear !== undefined) {
+    user.birthYear = payload.birthYear;
   }
   return user;
 }
@@ -166,7 +169,7 @@ async function showEntryPoint(message: InboundMessage): Promise<void> {
 }
 
 async function openPincruxAdPage(message: InboundMessage): Promise<void> {
-  const userId = readText(readPayload(message).userId);
+  const userId = readUserId(readPayload(message).userId);
   if (!required([[userId, '[Pincrux] userId is required for Pincrux ad page']])) {
     return;
   }

@@ -44,19 +44,32 @@ describe('ad URLs', () => {
 });
 
 describe('adDebugUrl', () => {
-  test('logs the base and each decoded parameter, further equals signs kept', () => {
-    adDebugUrl('L', 'https://x.test/a?n=%ED%83%A4&q=a=b?ignored=1');
+  test('logs the base and each parameter as the URL parser reads it', () => {
+    adDebugUrl('L', 'https://x.test/a?n=%ED%83%A4&q=a=b?next=1&s=a+b%2Bc#top');
     expect(loggedArgs('information')).toEqual([
-      [`${P}🔗 L: https://x.test/a?n=%ED%83%A4&q=a=b?ignored=1`],
+      [`${P}🔗 L: https://x.test/a?n=%ED%83%A4&q=a=b?next=1&s=a+b%2Bc#top`],
       [`${P}  base: https://x.test/a`],
       [`${P}  param n = 탤`],
-      [`${P}  param q = a=b`],
+      [`${P}  param q = a=b?next=1`],
+      [`${P}  param s = a b+c`],
     ]);
   });
 
-  test('a broken percent-escape ends the parameter lines at that piece', () => {
-    adDebugUrl('L', 'https://x.test/?a=1&b=%E0%A4%A&c=3');
-    expect(loggedArgs('information').slice(2)).toEqual([[`${P}  param a = 1`]]);
+  test('a broken percent-escape is logged as it stands, and the later pieces still are', () => {
+    adDebugUrl('L', 'https://x.test/?a=1&b=%ZZ&c=3');
+    expect(loggedArgs('information').slice(2)).toEqual([
+      [`${P}  param a = 1`],
+      [`${P}  param b = %ZZ`],
+      [`${P}  param c = 3`],
+    ]);
+  });
+
+  test('an address without a query logs its base alone', () => {
+    adDebugUrl('L', 'https://x.test/a');
+    expect(loggedArgs('information')).toEqual([
+      [`${P}🔗 L: https://x.test/a`],
+      [`${P}  base: https://x.test/a`],
+    ]);
   });
 });
 

@@ -112,21 +112,16 @@ export function adDebugUrl(label: string, url: unknown): void {
   guarded(() => {
     const text = asText(url);
     log.info(`${PREFIX}🔗 ${label}: ${text}`);
-    const [base = '', query] = text.split('?');
-    log.info(`${PREFIX}  base: ${base}`);
-    if (!query) {
+    const queryStart = text.indexOf('?');
+    log.info(`${PREFIX}  base: ${queryStart === -1 ? text : text.slice(0, queryStart)}`);
+    if (queryStart === -1) {
       return;
     }
-    try {
-      for (const piece of query.split('&')) {
-        const equals = piece.indexOf('=');
-        const name = equals === -1 ? piece : piece.slice(0, equals);
-        const value = equals === -1 ? '' : decodeURIComponent(piece.slice(equals + 1));
-        log.info(`${PREFIX}  param ${name} = ${value}`);
-      }
-    } catch {
-      // A broken percent-escape ends this URL's lines.
-    }
+    // The query as the URL parser reads it: up to the fragment, "+" a blank, a second "?" text.
+    const query = text.slice(queryStart + 1).split('#')[0];
+    new URLSearchParams(query).forEach((value, name) => {
+      log.info(`${PREFIX}  param ${name} = ${value}`);
+    });
   });
 }
 

@@ -106,6 +106,52 @@ describe('"haptic"', () => {
     await post({ key: 'haptic', payload: { type: 'soft' } });
     expect(loggedArgs('error')).toEqual([['🎯 [HAPTIC] error:', new Error('no vibrator')]]);
   });
+
+  // The library drops these without a word; the log says so instead of reporting success.
+  const hapticLines = () =>
+    loggedArgs().filter(
+      ([text]) => String(text).startsWith('🎯 [HAPTIC]') && text !== '🎯 [HAPTIC] received:',
+    );
+  test.each([
+    [
+      'an Android phone without a vibrator',
+      'android',
+      false,
+      undefined,
+      'this phone has no vibrator',
+    ],
+    [
+      'an option that is not true or false, on Android',
+      'android',
+      true,
+      { enableVibrateFallback: 'yes' },
+      'haptic option enableVibrateFallback must be true or false',
+    ],
+    [
+      'an option that is not true or false, on iOS',
+      'ios',
+      true,
+      { ignoreAndroidSystemSettings: 1 },
+      'haptic option ignoreAndroidSystemSettings must be true or false',
+    ],
+  ] as const)(
+    '%s: the error line and no success line',
+    async (_, platform, supported, options, text) => {
+      osFake.use(platform);
+      hapticsFake.setSupported(supported);
+      await post({ key: 'haptic', payload: { type: 'impactLight', options } });
+      expect(hapticsFake.played()).toEqual([]);
+      expect(hapticLines()).toEqual([['🎯 [HAPTIC] error:', new Error(text)]]);
+    },
+  );
+
+  test('an iPhone without Core Haptics still plays: the library falls back to UIKit feedback', async () => {
+    osFake.use('ios');
+    hapticsFake.setSupported(false);
+    await post({ key: 'haptic', payload: { type: 'impactLight' } });
+    expect(hapticsFake.played()).toEqual([{ kind: 'feedback', name: 'impactLight' }]);
+    expect(hapticLines()).toEqual([['🎯 [HAPTIC] triggered ok:', 'impactLight']]);
+  });
 });
 
 describe('"app-unique-id"', () => {

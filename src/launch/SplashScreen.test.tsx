@@ -449,7 +449,7 @@ describe('SplashScreen', () => {
         await jest.advanceTimersByTimeAsync(1);
       });
       expect(screen.getByTestId('launch-dim-overlay')).toBeOnTheScreen();
-      expect(loggedArgs('warning')).toContainEqual(['Version check failed:', expect.anything()]);
+      expect(loggedArgs('warning')).toContainEqual(['Version check failed:']);
 
       httpFake.route('GET', 'https://slow.tallyra.test/version.json', { body: SUPPORTED });
       act(() => networkFake.set(true));

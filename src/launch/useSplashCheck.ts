@@ -6,7 +6,7 @@ import { log } from '@/shared/log';
 
 import {
   evaluateLaunchStatus,
-  getVersionCheck,
+  readVersionCheck,
   VERSION_CHECK_STATUS,
   type VersionCheckDocument,
   type VersionCheckStatus,
@@ -22,7 +22,12 @@ export async function runVersionCheck(): Promise<VersionCheckResult> {
   let versionData: VersionCheckDocument = {};
   try {
     // The safe-area path list is loaded alongside so that it is ready before the main web view.
-    const [document] = await Promise.all([getVersionCheck(), loadSafeAreaLessPaths()]);
+    const [document] = await Promise.all([readVersionCheck(), loadSafeAreaLessPaths()]);
+    if (document === null) {
+      // The read has logged its cause; the empty document's missing minimum would only mislead.
+      log.warn('Version check failed:');
+      return { status: VERSION_CHECK_STATUS.API_ERROR, versionData };
+    }
     versionData = document;
     const currentVersion = deviceInfo.getVersion();
     log.info('currentVersion', currentVersion);

@@ -139,15 +139,16 @@ describe('launch status', () => {
     ['a body that is not JSON', () => serve({ body: '<html>oops</html>' })],
     ['a JSON body that is not an object', () => serve({ body: 'null' })],
     ['a JSON array', () => serve({ body: [{ appMinSupportedVersion: '1.0.0' }] })],
-  ])('%s: api_error with the empty document and both warnings', async (_name, arrange) => {
+  ])('%s: api_error with the empty document; the cause is logged once', async (_name, arrange) => {
     arrange();
 
     const result = await runVersionCheck();
 
     expect(result).toEqual({ status: 'api_error', versionData: {} });
-    expect(loggedArgs('warning').map(call => call[0])).toEqual(
-      expect.arrayContaining(['Version check API error:', 'Version check failed:']),
-    );
+    expect(loggedArgs('warning').filter(([text]) => String(text).startsWith('Version'))).toEqual([
+      ['Version check API error:', expect.any(Error)],
+      ['Version check failed:'],
+    ]);
   });
 
   test('an unreadable app version fails the check but keeps the document', async () => {

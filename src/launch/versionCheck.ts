@@ -26,8 +26,8 @@ export type VersionCheckDocument = Record<string, unknown>;
 /** A document that never arrives must not keep the launch screen waiting for good. */
 export const VERSION_CHECK_TIMEOUT_MS = 10000;
 
-/** Reads the version-check document; any failure, a time-out included, gives the empty object. */
-export async function getVersionCheck(): Promise<VersionCheckDocument> {
+/** The document, or null when it could not be read (the cause is logged here, once). */
+export async function readVersionCheck(): Promise<VersionCheckDocument | null> {
   try {
     // The changing query keeps caches on the way from answering with an old document.
     const response = await http.request(`${settings.STORAGE_URL}?t=${Date.now()}`, {
@@ -42,8 +42,13 @@ export async function getVersionCheck(): Promise<VersionCheckDocument> {
     return body;
   } catch (error) {
     log.warn('Version check API error:', error);
-    return {};
+    return null;
   }
+}
+
+/** Reads the version-check document; any failure, a time-out included, gives the empty object. */
+export async function getVersionCheck(): Promise<VersionCheckDocument> {
+  return (await readVersionCheck()) ?? {};
 }
 
 function versionPiece(piece: string): number {

@@ -24,6 +24,7 @@ type ConversionListener = (result: InstallConversionResult) => void;
 
 const deepLinkListeners = new Set<DeepLinkListener>();
 const conversionListeners = new Set<ConversionListener>();
+const conversionFailureListeners = new Set<ConversionListener>();
 const starts: AppsFlyerStartOptions[] = [];
 const events: LoggedAppsFlyerEvent[] = [];
 const customerUserIds: string[] = [];
@@ -34,6 +35,9 @@ let eventFailure: ((name: string) => Error | null) | null = null;
 let answersCustomerUserId = true;
 let started = false;
 
+const listenerCount = (): number =>
+  deepLinkListeners.size + conversionListeners.size + conversionFailureListeners.size;
+
 export const appsFlyer: AppsFlyerService = {
   onDeepLink(listener) {
     deepLinkListeners.add(listener);
@@ -43,9 +47,13 @@ export const appsFlyer: AppsFlyerService = {
     conversionListeners.add(listener);
     return () => conversionListeners.delete(listener);
   },
+  onInstallConversionFailure(listener) {
+    conversionFailureListeners.add(listener);
+    return () => conversionFailureListeners.delete(listener);
+  },
   async start(options) {
     starts.push({ ...options });
-    listenersAtStart.push(deepLinkListeners.size + conversionListeners.size);
+    listenersAtStart.push(listenerCount());
     if (startFailure) {
       throw startFailure;
     }
@@ -75,7 +83,7 @@ export const appsFlyerFake = {
   events: (): readonly LoggedAppsFlyerEvent[] => events,
   eventNames: (): string[] => events.map(event => event.name),
   customerUserIds: (): readonly string[] => customerUserIds,
-  listenerCount: (): number => deepLinkListeners.size + conversionListeners.size,
+  listenerCount,
   failStart(error: Error | null): void {
     startFailure = error;
   },
@@ -98,9 +106,16 @@ export const appsFlyerFake = {
       listener(result);
     }
   },
+  /** The SDK reports a failed conversion data fetch on its failure event, as it does on iOS. */
+  deliverConversionFailure(result: InstallConversionResult): void {
+    for (const listener of [...conversionFailureListeners]) {
+      listener(result);
+    }
+  },
   reset(): void {
     deepLinkListeners.clear();
     conversionListeners.clear();
+    conversionFailureListeners.clear();
     starts.length = 0;
     listenersAtStart.length = 0;
     events.length = 0;

@@ -11,11 +11,14 @@ export interface UnifiedDeepLinkResult {
   [field: string]: unknown;
 }
 
-/** The install conversion data listener's result, as the SDK delivers it. */
+/**
+ * The install conversion data listener's result, as the SDK delivers it: on success `data` is
+ * the conversion data map, on failure the SDK's error text.
+ */
 export interface InstallConversionResult {
   status?: string;
   type?: string;
-  data?: AppsFlyerValues;
+  data?: unknown;
   [field: string]: unknown;
 }
 
@@ -32,6 +35,11 @@ export interface AppsFlyerService {
   /** Both listeners must be registered before `start`; each returns its removal. */
   onDeepLink(listener: (result: UnifiedDeepLinkResult) => void): () => void;
   onInstallConversionData(listener: (result: InstallConversionResult) => void): () => void;
+  /**
+   * A failed conversion data fetch, which the SDK reports on an event of its own on iOS (Android
+   * reports it to the conversion data listener with the status "failure").
+   */
+  onInstallConversionFailure(listener: (result: InstallConversionResult) => void): () => void;
   /** Starts the SDK with both listeners on; fails with the SDK's error. */
   start(options: AppsFlyerStartOptions): Promise<void>;
   /** `done` is called once the SDK has taken the id. */
@@ -44,6 +52,8 @@ export const appsFlyer: AppsFlyerService = {
   onDeepLink: listener => appsFlyerSdk.onDeepLink(result => listener(result)),
   onInstallConversionData: listener =>
     appsFlyerSdk.onInstallConversionData(result => listener(result)),
+  onInstallConversionFailure: listener =>
+    appsFlyerSdk.onInstallConversionFailure(result => listener(result)),
   start: options =>
     new Promise<void>((resolve, reject) => {
       appsFlyerSdk.initSdk(

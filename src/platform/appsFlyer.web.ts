@@ -16,6 +16,8 @@ export const appsFlyer: AppsFlyerService = {
     simulatedDevice().attribution.onDeepLink(result => listener({ ...result })),
   onInstallConversionData: listener =>
     simulatedDevice().attribution.onConversionData(result => listener({ ...result })),
+  onInstallConversionFailure: listener =>
+    simulatedDevice().attribution.onConversionFailure(result => listener({ ...result })),
   start: options => simulatedDevice().tracking.startAppsFlyer({ ...options }),
   setCustomerUserId: (userId, done) => {
     // The SDK takes the id even when its event calls fail; its callback follows.

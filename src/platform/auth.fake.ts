@@ -23,8 +23,8 @@ interface State {
   google: SheetOutcome;
   apple: SheetOutcome;
   firebaseRefusal: Error | null;
-  /** The provider token each account's sign-in handed out, with the account. */
-  issued: Map<string, { providerId: string; email: string | null }>;
+  /** The provider token each account's sign-in handed out, with the account (and Apple's nonce). */
+  issued: Map<string, { providerId: string; email: string | null; nonce?: string }>;
   currentUser: FirebaseSession | null;
   signIns: number;
 }
@@ -44,7 +44,11 @@ function initial(): State {
 
 let state = initial();
 
-function choose(outcome: SheetOutcome, providerId: string): FakeAccount & { token: string | null } {
+function choose(
+  outcome: SheetOutcome,
+  providerId: string,
+  nonce?: string,
+): FakeAccount & { token: string | null } {
   if (outcome === 'cancel') {
     throw new Error(`${providerId} sign-in cancelled`);
   }
@@ -55,18 +59,26 @@ function choose(outcome: SheetOutcome, providerId: string): FakeAccount & { toke
     outcome.token === undefined ? `${providerId}-token-${state.issued.size + 1}` : outcome.token;
   if (token !== null) {
     const email = outcome.firebaseEmail === undefined ? outcome.email : outcome.firebaseEmail;
-    state.issued.set(token, { providerId, email });
+    state.issued.set(token, { providerId, email, nonce });
   }
   return { email: outcome.email, token };
 }
 
-async function firebaseSignIn(providerId: string, token: string): Promise<FirebaseSession> {
+async function firebaseSignIn(
+  providerId: string,
+  token: string,
+  nonce?: string,
+): Promise<FirebaseSession> {
   if (state.firebaseRefusal) {
     throw state.firebaseRefusal;
   }
   const account = state.issued.get(token);
   if (!account || account.providerId !== providerId) {
     throw new Error('auth/invalid-credential');
+  }
+  // Apple's identity token names its request's nonce; Firebase refuses any other, as it does.
+  if (account.nonce !== undefined && nonce !== account.nonce) {
+    throw new Error('[auth/missing-or-invalid-nonce] The nonce is missing or invalid.');
   }
   state.signIns += 1;
   state.currentUser = {
@@ -91,11 +103,14 @@ export const auth: SocialAuthService = {
     return { idToken: token, email };
   },
   async requestAppleLogin(): Promise<AppleAuthorization> {
-    const { token } = choose(state.apple, APPLE_PROVIDER_ID);
-    return { identityToken: token, nonce: 'raw-nonce' };
+    // Each request carries a raw nonce of its own.
+    const nonce = `raw-nonce-${state.issued.size + 1}`;
+    const { token } = choose(state.apple, APPLE_PROVIDER_ID, nonce);
+    return { identityToken: token, nonce };
   },
   firebaseSignInWithGoogle: idToken => firebaseSignIn(GOOGLE_PROVIDER_ID, idToken),
-  firebaseSignInWithApple: identityToken => firebaseSignIn(APPLE_PROVIDER_ID, identityToken),
+  firebaseSignInWithApple: (identityToken, nonce) =>
+    firebaseSignIn(APPLE_PROVIDER_ID, identityToken, nonce),
 };
 
 export const authFake = {

@@ -1,9 +1,9 @@
 import { appleAuth } from '@invertase/react-native-apple-authentication';
 import {
-  AppleAuthProvider,
   getAuth,
   getIdToken,
   GoogleAuthProvider,
+  OAuthProvider,
   signInWithCredential,
   type AuthCredential,
 } from '@react-native-firebase/auth';
@@ -54,6 +54,8 @@ export interface SocialAuthService {
   firebaseSignInWithApple(identityToken: string, nonce: string): Promise<FirebaseSession>;
 }
 
+const APPLE_PROVIDER_ID = 'apple.com';
+
 async function firebaseSignIn(credential: AuthCredential): Promise<FirebaseSession> {
   const { user } = await signInWithCredential(getAuth(), credential);
   return {
@@ -97,6 +99,8 @@ export const auth: SocialAuthService = {
   },
 
   firebaseSignInWithApple(identityToken, nonce) {
-    return firebaseSignIn(AppleAuthProvider.credential(identityToken, nonce));
+    // Firebase hashes the raw nonce and compares it with the one Apple signed into the token.
+    const provider = new OAuthProvider(APPLE_PROVIDER_ID);
+    return firebaseSignIn(provider.credential({ idToken: identityToken, rawNonce: nonce }));
   },
 };

@@ -1,4 +1,5 @@
 import type { AndroidHapticEffect, HapticSettings, HapticsService } from './haptics';
+import { hapticRefusal } from './hapticRequest';
 
 export type PlayedHaptic =
   | { kind: 'effect'; name: AndroidHapticEffect; options?: HapticSettings }
@@ -6,10 +7,13 @@ export type PlayedHaptic =
 
 const played: PlayedHaptic[] = [];
 let failure: Error | null = null;
+let supported = true;
 
+// As the device binding: a request the library would drop is refused before it is made.
 function play(haptic: PlayedHaptic): void {
-  if (failure) {
-    throw failure;
+  const refusal = failure ?? hapticRefusal(haptic.kind, haptic.options, () => supported);
+  if (refusal) {
+    throw refusal;
   }
   played.push(haptic);
 }
@@ -25,8 +29,13 @@ export const hapticsFake = {
   fail(error: Error | null): void {
     failure = error;
   },
+  /** Whether the phone has haptic hardware (a vibrator on Android). */
+  setSupported(value: boolean): void {
+    supported = value;
+  },
   reset(): void {
     played.length = 0;
     failure = null;
+    supported = true;
   },
 };

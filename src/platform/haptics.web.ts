@@ -1,11 +1,17 @@
 import { localError } from './frameError';
+import { hapticRefusal } from './hapticRequest';
 import { simulatedDevice } from './simulatedDevice';
 
-import type { HapticsService } from './haptics';
+import type { HapticSettings, HapticsService } from './haptics';
 
-function play(kind: 'effect' | 'feedback', name: string, options: unknown): void {
+function play(kind: 'effect' | 'feedback', name: string, options?: HapticSettings): void {
+  const { system } = simulatedDevice();
+  const refusal = hapticRefusal(kind, options, () => system.hasHaptics());
+  if (refusal) {
+    throw refusal;
+  }
   try {
-    simulatedDevice().system.playHaptic({ kind, name, ...(options ? { options } : {}) });
+    system.playHaptic({ kind, name, ...(options ? { options } : {}) });
   } catch (error) {
     throw localError(error);
   }

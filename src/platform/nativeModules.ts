@@ -16,11 +16,14 @@ export type { Subscription } from './subscription';
 // given and what they answer. The native code is the app's own, so these types are its contract;
 // a build may lack any of the parts, and the lookups then find nothing.
 
-/** What the Buzzvil login is given; a page value of another type is left out. */
+/**
+ * What the Buzzvil login is given. The id is always text; gender and birth year are handed on
+ * exactly as the page sent them (its JSON values), and left out when it sent none.
+ */
 export interface BuzzvilUser {
   userId: string;
-  gender?: string;
-  birthYear?: number;
+  gender?: unknown;
+  birthYear?: unknown;
 }
 
 export interface PincruxUser {

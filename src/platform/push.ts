@@ -42,6 +42,9 @@ export interface PushMessaging {
   onNotificationOpened(listener: (message: PushMessage) => void): Subscription;
 }
 
+// Registration goes by messaging's own permission status (provisional counts as granted), which
+// messaging 26 marks deprecated in favour of a permissions library; kept until messaging drops it.
+/* eslint-disable @typescript-eslint/no-deprecated */
 const STATUSES: Record<number, PushPermission> = {
   [AuthorizationStatus.NOT_DETERMINED]: 'notDetermined',
   [AuthorizationStatus.DENIED]: 'denied',
@@ -49,6 +52,7 @@ const STATUSES: Record<number, PushPermission> = {
   [AuthorizationStatus.PROVISIONAL]: 'provisional',
   [AuthorizationStatus.EPHEMERAL]: 'ephemeral',
 };
+/* eslint-enable @typescript-eslint/no-deprecated */
 
 function statusOf(status: number): PushPermission {
   return STATUSES[status] ?? 'denied';
@@ -59,6 +63,7 @@ function messageOf(message: RemoteMessage): PushMessage {
 }
 
 export const push: PushMessaging = {
+  // eslint-disable-next-line @typescript-eslint/no-deprecated -- see STATUSES
   permissionStatus: async () => statusOf(await hasPermission(getMessaging())),
   registerDevice: () => registerDeviceForRemoteMessages(getMessaging()),
   getToken: () => getToken(getMessaging()),

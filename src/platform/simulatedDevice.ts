@@ -119,7 +119,9 @@ export interface SimulatedSystem {
   showAlert(title: string, message?: string): void;
   /** The share sheet: answers how the person closed it; fails as the panel has it fail. */
   share(request: SimulatedShareRequest): Promise<'shared' | 'dismissed'>;
-  /** The haptic service; throws while the panel has it fail. */
+  /** Whether the phone has haptic hardware (a vibrator), as the panel has it. */
+  hasHaptics(): boolean;
+  /** The haptic service plays the haptic; it answers nothing, as the library does. */
   playHaptic(haptic: SimulatedHaptic): void;
 }
 
@@ -262,6 +264,8 @@ export interface SimulatedAttribution {
   launchUrl(): string | null;
   /** AppsFlyer's install conversion data listener, for this process. */
   onConversionData(listener: (result: SimulatedAttributionResult) => void): Unsubscribe;
+  /** AppsFlyer's failure event for the conversion data fetch, for this process. */
+  onConversionFailure(listener: (result: SimulatedAttributionResult) => void): Unsubscribe;
   /** AppsFlyer's unified deep link listener, for this process. */
   onDeepLink(listener: (result: SimulatedAttributionResult) => void): Unsubscribe;
   /** iOS: the system's tracking prompt, shown while the status is undetermined. */

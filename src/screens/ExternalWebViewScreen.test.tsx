@@ -151,6 +151,34 @@ describe('ExternalWebViewScreen: back, loading and source', () => {
   );
 });
 
+describe('ExternalWebViewScreen: the ad debug lines', () => {
+  const adDebugLines = () =>
+    loggedArgs('information').filter(([text]) => String(text).startsWith('🟣 [AD-DEBUG] '));
+
+  test.each([
+    [
+      'an ad page gets the cart line with its product, then its address lines',
+      'https://offers.test/cpa/1?click_id=9',
+      [
+        ['🟣 [AD-DEBUG] 🛒 ExternalWebView 이동 — 추정 상품유형: CPA 랜딩'],
+        ['🟣 [AD-DEBUG] 🔗 ExternalWebView 이동: https://offers.test/cpa/1?click_id=9'],
+        ['🟣 [AD-DEBUG]   base: https://offers.test/cpa/1'],
+        ['🟣 [AD-DEBUG]   param click_id = 9'],
+      ],
+    ],
+    [
+      'another page gets the non-ad line with its address',
+      'https://news.test/second',
+      [['🟣 [AD-DEBUG] ExternalWebView 이동 (비광고)', 'https://news.test/second']],
+    ],
+  ])('%s', (_name, url, lines) => {
+    open();
+    const before = adDebugLines().length;
+    navigate(url);
+    expect(adDebugLines().slice(before)).toEqual(lines);
+  });
+});
+
 describe('ExternalWebViewScreen: load decision', () => {
   const decide = (url: string) => topWebView().shouldStart(url);
 

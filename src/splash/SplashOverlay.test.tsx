@@ -82,7 +82,10 @@ describe('display time', () => {
     ['a text is no time', { type: 'image', displayMs: '3000' }, 1900],
     ['a negative time is no time', { type: 'video', displayMs: -1, maxDisplayMs: -5 }, 4400],
     ['NaN is no time', { type: 'image', displayMs: NaN }, 1900],
-    ['capped at ten seconds', { type: 'image', displayMs: 600000 }, 10000],
+    ['a long image time as set', { type: 'image', displayMs: 30_000 }, 30_400],
+    ['a long video time as set', { type: 'video', maxDisplayMs: 20_000 }, 20_400],
+    ['a minute as set', { type: 'video', displayMs: 60_000 }, 60_400],
+    ['more than a minute held to one', { type: 'image', displayMs: 600_000 }, 60_400],
     ['an infinity is no time', { type: 'video', maxDisplayMs: Infinity }, 4400],
   ])('%s', (_name, members, expected) => {
     expect(splashDisplayMs({ ...members, url: 'u', source: 'cache' })).toBe(expected);
@@ -235,6 +238,19 @@ describe('a video splash', () => {
     show({ ...VIDEO, resizeMode: 'contain' });
     await advance(1000);
     expect(played.at(-1)).toMatchObject({ src: VIDEO.url, resizeMode: 'contain' });
+    act(() => played.at(-1)?.onPlaybackEnd?.());
+    await advance(FADE_OUT_MS);
+    expect(finished()).toEqual([false, true, 1]);
+  });
+
+  test('a long video set up for it plays to its end before the overlay goes', async () => {
+    const played = withNativeView('plays');
+    setBootMinDisplayMs(0);
+    act(() => markWebViewReady());
+    show({ ...VIDEO, maxDisplayMs: 30_000 });
+    await advance(0);
+    await advance(25_000);
+    expect(onComplete).not.toHaveBeenCalled();
     act(() => played.at(-1)?.onPlaybackEnd?.());
     await advance(FADE_OUT_MS);
     expect(finished()).toEqual([false, true, 1]);

@@ -145,18 +145,22 @@ describe('syncSplashCache', () => {
     const shared = `${CDN}/shared.png`;
     const future = `${CDN}/future.png`;
     const ended = `${CDN}/ended.png`;
+    const endedElsewhere = `${CDN}/ended-elsewhere.png`;
     const women = `${CDN}/women.png`;
     const poster = `${CDN}/poster.jpg`;
     const video = `${CDN}/clip.mp4`;
-    serve(shared, future, ended, women, poster, video);
+    serve(shared, future, ended, endedElsewhere, women, poster, video);
     cached(ended);
     filesFake.putFile(`${DIR}/gone.png`);
+    // Left by an earlier run: one the pass downloads again, and one it never touches.
     filesFake.putFile(`${pathOf(future)}.part`);
+    filesFake.putFile(`${pathOf(women)}.part`);
     setSplashCatalog([
       { url: shared },
       { url: shared, priority: 3 },
       { url: future, startAt: NEXT_WEEK },
       { url: ended, endAt: LAST_WEEK },
+      { url: endedElsewhere, endAt: LAST_WEEK },
       { url: women, target: { genders: ['FEMALE'] } },
       { type: 'video', url: video, posterUrl: poster },
       null,
@@ -195,6 +199,9 @@ describe('syncSplashCache', () => {
   const good = `${CDN}/good.png`;
   test.each([
     ['a 404', { status: 404 }, 'status 404'],
+    ['a 204 without a body', { status: 204 }, 'status 204'],
+    ['a partial 206', { status: 206 }, 'status 206'],
+    ['a 304', { status: 304 }, 'status 304'],
     ['a cut connection', { cutAfter: 40 }, 'connection reset'],
     [
       'a declared length over the cap',

@@ -4,8 +4,11 @@ import type { LaunchSplash } from './splashCache';
 export const MEDIA_FADE_IN_MS = 400;
 export const DEFAULT_IMAGE_DISPLAY_MS = 1500;
 export const DEFAULT_VIDEO_DISPLAY_MS = 4000;
-/** No document keeps the splash up longer than this, fade-in included. */
-export const MAX_SPLASH_DISPLAY_MS = 10000;
+/**
+ * The longest display time a catalog item can ask for, past the fade-in. A minute is more than
+ * any splash needs, and it keeps a mistyped time from holding the app for hours.
+ */
+export const MAX_SPLASH_DISPLAY_MS = 60_000;
 export const DEFAULT_FILL_MODE = 'cover';
 
 export function isVideoSplash(splash: LaunchSplash): boolean {
@@ -23,7 +26,7 @@ export function splashDisplayMs(splash: LaunchSplash): number {
     ? durationOrNull(splash.maxDisplayMs) ?? DEFAULT_VIDEO_DISPLAY_MS
     : durationOrNull(splash.minDisplayMs) ?? DEFAULT_IMAGE_DISPLAY_MS;
   const shown = durationOrNull(splash.displayMs) ?? fallback;
-  return Math.min(MEDIA_FADE_IN_MS + shown, MAX_SPLASH_DISPLAY_MS);
+  return MEDIA_FADE_IN_MS + Math.min(shown, MAX_SPLASH_DISPLAY_MS);
 }
 
 export function splashFillMode(splash: LaunchSplash): string {

@@ -76,15 +76,12 @@ describe('SDK start', () => {
         timeToWaitForATTUserAuthorization: 10,
       },
     ],
-  ] as const)(
-    'on %s starts with the build settings after both listeners',
-    async (name, options) => {
-      osFake.use(name);
-      await createProvider().initialize();
-      expect(appsFlyerFake.starts()).toEqual([options]);
-      expect(appsFlyerFake.listenersAtStart()).toEqual([2]);
-    },
-  );
+  ] as const)('on %s starts with the build settings after its listeners', async (name, options) => {
+    osFake.use(name);
+    await createProvider().initialize();
+    expect(appsFlyerFake.starts()).toEqual([options]);
+    expect(appsFlyerFake.listenersAtStart()).toEqual([3]);
+  });
 
   test.each([
     ['android', { APPSFLYER_DEV_KEY: '' }, '[AppsFlyer] APPSFLYER_DEV_KEY is not configured'],
@@ -112,7 +109,7 @@ describe('SDK start', () => {
     },
   );
 
-  test('a failed start is logged and retried without a second pair of listeners', async () => {
+  test('a failed start is logged and retried without a second set of listeners', async () => {
     const failure = new Error('no network');
     appsFlyerFake.failStart(failure);
     const provider = createProvider();
@@ -125,7 +122,7 @@ describe('SDK start', () => {
     await provider.initialize();
     expect(provider.isInitialized).toBe(true);
     expect(appsFlyerFake.starts()).toHaveLength(2);
-    expect(appsFlyerFake.listenerCount()).toBe(2);
+    expect(appsFlyerFake.listenerCount()).toBe(3);
   });
 
   test.each([
@@ -215,6 +212,17 @@ describe('the registration event', () => {
     ]);
     expect(storageFake.data.get('appsflyer_signup_logged')).toBe('true');
     expect(storageFake.data.has('appsflyer_bridge_session_id')).toBe(false);
+  });
+
+  test("the page's own bridge session id is sent rather than the stored one", async () => {
+    storageFake.data.set('appsflyer_bridge_session_id', 'bs-stored');
+    await createProvider().event({
+      eventName: 'sign_up',
+      params: { bridge_session_id: 'bs-page' },
+    });
+    expect(appsFlyerFake.events()).toEqual([
+      { name: 'af_complete_registration', values: { bridge_session_id: 'bs-page' } },
+    ]);
   });
 
   test('two sign-ups at once send one registration', async () => {
@@ -355,9 +363,13 @@ describe('deep-link delivery', () => {
     expect(received(page)).toEqual([['appsflyer-conversion-data', data]]);
   });
 
-  test('failed conversion data is warned about and nothing is queued', async () => {
+  // Android hands a failed fetch to the conversion data listener, iOS to its failure event.
+  test.each([
+    ['the conversion data listener', () => appsFlyerFake.deliverConversionData],
+    ['its own failure event', () => appsFlyerFake.deliverConversionFailure],
+  ])('a failed fetch reported on %s is warned about and nothing is queued', async (_, deliver) => {
     const { page } = await readyProvider();
-    appsFlyerFake.deliverConversionData({ status: 'failure', type: 'onInstallConversionFailure' });
+    deliver()({ status: 'failure', type: 'onInstallConversionFailure', data: 'offline' });
     await jest.advanceTimersByTimeAsync(10_000);
     expect(page.posted).toEqual([]);
     expect(loggedArgs('warning')).toEqual([
@@ -389,28 +401,99 @@ describe('deep-link delivery', () => {
     expect(tracked.map(([path]) => path)).toEqual(['/c']);
   });
 
-  test('the same link from the launch address and the SDK is delivered and tracked once', async () => {
+  test('one open reported by the launch address and the SDK is delivered once; a tap a minute later again', async () => {
     const address = 'tallyra://survey/surveys?x=1&x=2';
     linkingFake.launchWith(address);
     const { page } = await readyProvider();
     await jest.advanceTimersByTimeAsync(1000);
-    appsFlyerFake.deliverDeepLink({
+    const fromSdk = {
       deepLinkStatus: 'FOUND',
       isDeferred: false,
       data: { link: address, deep_link_value: 'survey' },
-    });
-    await jest.advanceTimersByTimeAsync(10_000);
+    };
+    appsFlyerFake.deliverDeepLink(fromSdk);
+    await jest.advanceTimersByTimeAsync(60_000);
+    appsFlyerFake.deliverDeepLink(fromSdk);
+    await jest.advanceTimersByTimeAsync(1000);
     expect(received(page)).toEqual([
       [
         'appsflyer-message',
         {
           deepLinkStatus: 'FOUND',
-          deepLinkValue: '/survey/surveys?x=1&x=2',
-          data: { x: '2', path: '/survey/surveys', fullUrl: address },
+          deepLinkValue: '/surveys?x=1&x=2',
+          data: { x: '2', path: '/surveys', fullUrl: address },
         },
       ],
+      ['appsflyer-message', fromSdk],
     ]);
-    expect(tracked).toEqual([['/survey/surveys', expect.any(Object), address]]);
+    expect(tracked.map(([path, , fullUrl]) => [path, fullUrl])).toEqual([
+      ['/surveys', address],
+      ['', ''],
+    ]);
+  });
+
+  test('the same campaign link tapped twice a minute apart reaches the page twice', async () => {
+    const { page } = await readyProvider();
+    const tap = {
+      deepLinkStatus: 'FOUND',
+      isDeferred: false,
+      data: { path: '/event', fullUrl: 'https://tallyra.onelink.test/spring' },
+    };
+    appsFlyerFake.deliverDeepLink(tap);
+    await jest.advanceTimersByTimeAsync(60_000);
+    appsFlyerFake.deliverDeepLink(tap);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(received(page)).toEqual([
+      ['appsflyer-message', tap],
+      ['appsflyer-message', tap],
+    ]);
+    expect(tracked.map(([path]) => path)).toEqual(['/event', '/event']);
+  });
+
+  test.each([
+    ['tallyra://survey/surveys?x=1', '/surveys?x=1', '/surveys'],
+    ['tallyra://event', '', ''],
+    ['tallyra:///event?x=1&x=2', '/event?x=1&x=2', '/event'],
+    ['https://app.tallyra.test/survey/surveys?x=1', '/survey/surveys?x=1', '/survey/surveys'],
+  ])(
+    'the launch address %s is taken apart as the standard parser does',
+    async (address, value, path) => {
+      linkingFake.launchWith(address);
+      const { page } = await readyProvider();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(received(page)).toEqual([
+        [
+          'appsflyer-message',
+          expect.objectContaining({
+            deepLinkValue: value,
+            data: expect.objectContaining({ path }),
+          }),
+        ],
+      ]);
+    },
+  );
+
+  test("a conversion link's campaign fields win over its address's, and a custom scheme keeps its host out of the path", async () => {
+    const { page } = await readyProvider();
+    const data = {
+      ...NON_ORGANIC.data,
+      deep_link_value: 'tallyra://survey/surveys?utm_source=a&utm_medium=m&id=3',
+      media_source: 'b',
+    };
+    appsFlyerFake.deliverConversionData({ status: 'success', data });
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(received(page)[1]).toEqual([
+      'appsflyer-message',
+      expect.objectContaining({
+        data: expect.objectContaining({
+          utm_source: 'b',
+          utm_medium: 'm',
+          utm_campaign: 'spring',
+          id: '3',
+          path: '/surveys',
+        }),
+      }),
+    ]);
   });
 
   test('attribution waits while the main web view shows a page outside the service', async () => {

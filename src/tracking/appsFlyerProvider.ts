@@ -60,6 +60,11 @@ const ATT_WAIT_SECONDS = 10;
 const CUSTOMER_USER_ID_WAIT_MS = 300;
 export const DELIVERY_DELAY_MS = 1000;
 export const UNIFIED_DEEP_LINK_WAIT_MS = 2000;
+// The launch address and the SDK report one open within seconds of each other (the SDK may wait
+// for the tracking prompt first); a report of the same address later than this is a new tap.
+export const SAME_OPEN_WINDOW_MS = 30_000;
+
+type LinkSource = 'launch' | 'sdk' | 'conversion';
 
 const pretty = (value: unknown): string => JSON.stringify(value, null, 2);
 
@@ -99,9 +104,8 @@ export class AppsFlyerTrackingProvider implements TrackingProvider {
   private pendingDeepLinks: DeepLinkResult[] = [];
   private pendingConversionData: Record<string, unknown> | null = null;
   private onDeepLinkTracked: DeepLinkTrackedCallback | null = null;
-  // Links handed to the page in this run, by full address: one arrival is delivered, however many
-  // sources report it.
-  private readonly deliveredLinks = new Set<string>();
+  // Opens reported by one of the launch address and the SDK and not yet by the other, by address.
+  private readonly unpairedOpens = new Map<string, { source: LinkSource; at: number }>();
   // A registration in progress: a sign-up arriving meanwhile waits for it instead of sending again.
   private registration: Promise<void> | null = null;
   private registrationSent = false;
@@ -246,6 +250,7 @@ export class AppsFlyerTrackingProvider implements TrackingProvider {
     }
     appsFlyer.onDeepLink(result => this.handleUnifiedDeepLink(result));
     appsFlyer.onInstallConversionData(result => this.handleInstallConversionData(result));
+    appsFlyer.onInstallConversionFailure(result => this.handleInstallConversionData(result));
     this.isListenersSetup = true;
   }
 
@@ -260,7 +265,7 @@ export class AppsFlyerTrackingProvider implements TrackingProvider {
     }
     this.log.info('[AppsFlyer][딥링크] 콜드스타트 URL:', address);
     this.log.info('[AppsFlyer][딥링크] 콜드스타트 파라미터:', pretty(built.params));
-    this.handleDeepLink(built.link);
+    this.handleDeepLink(built.link, 'launch');
   }
 
   private handleUnifiedDeepLink(result: UnifiedDeepLinkResult): void {
@@ -276,7 +281,7 @@ export class AppsFlyerTrackingProvider implements TrackingProvider {
     if (result.deepLinkStatus !== 'FOUND') {
       return;
     }
-    this.handleDeepLink({ ...result, deepLinkStatus: 'FOUND' });
+    this.handleDeepLink({ ...result, deepLinkStatus: 'FOUND' }, 'sdk');
   }
 
   private handleInstallConversionData(result: InstallConversionResult): void {
@@ -302,15 +307,13 @@ export class AppsFlyerTrackingProvider implements TrackingProvider {
         return;
       }
       this.log.info('[AppsFlyer] Deferred deep link from conversion data:', value);
-      this.handleDeepLink(deepLinkFromConversionData(data, value));
+      this.handleDeepLink(deepLinkFromConversionData(data, value), 'conversion');
     }, UNIFIED_DEEP_LINK_WAIT_MS);
   }
 
-  private handleDeepLink(link: DeepLinkResult): void {
+  private handleDeepLink(link: DeepLinkResult, source: LinkSource): void {
     this.hasReceivedDeepLink = true;
-    const identity = linkIdentity(link);
-    if (identity !== null && this.deliveredLinks.has(identity)) {
-      this.log.info('[AppsFlyer] Deep link already delivered in this run:', identity);
+    if (this.isSecondReportOfOneOpen(link, source)) {
       return;
     }
     this.captureBridgeSessionId(link);
@@ -323,6 +326,24 @@ export class AppsFlyerTrackingProvider implements TrackingProvider {
       `즉시전달가능=${this.canDeliver()}`,
     );
     this.scheduleFlush();
+  }
+
+  // A link that opens the app arrives as the launch address and again from the SDK; only that pair
+  // is one open. Every other arrival, the same campaign link tapped again included, is delivered.
+  private isSecondReportOfOneOpen(link: DeepLinkResult, source: LinkSource): boolean {
+    const identity = source === 'conversion' ? null : linkIdentity(link);
+    if (identity === null) {
+      return false;
+    }
+    const now = Date.now();
+    const earlier = this.unpairedOpens.get(identity);
+    if (earlier && earlier.source !== source && now - earlier.at <= SAME_OPEN_WINDOW_MS) {
+      this.unpairedOpens.delete(identity);
+      this.log.info('[AppsFlyer] Deep link already reported for this open:', identity);
+      return true;
+    }
+    this.unpairedOpens.set(identity, { source, at: now });
+    return false;
   }
 
   private captureBridgeSessionId(link: DeepLinkResult): void {
@@ -404,13 +425,6 @@ export class AppsFlyerTrackingProvider implements TrackingProvider {
     const newest = links[links.length - 1];
     if (links.length > 1) {
       this.log.info(`[AppsFlyer] ${links.length - 1} older deep link(s) superseded`);
-    }
-    const identity = linkIdentity(newest);
-    if (identity !== null) {
-      if (this.deliveredLinks.has(identity)) {
-        return;
-      }
-      this.deliveredLinks.add(identity);
     }
     this.sendDeepLinkToWeb(newest);
   }

@@ -10,20 +10,6 @@ export interface DeepLinkResult {
   [field: string]: unknown;
 }
 
-const WEB_SCHEMES = new Set(['http:', 'https:']);
-
-/**
- * The link's path. A custom-scheme link (tallyra://survey/surveys) parses its first segment as the
- * host, yet it names the page as much as the rest does, so it stays in the path.
- */
-export function linkPath(url: URL): string {
-  if (WEB_SCHEMES.has(url.protocol) || url.host === '') {
-    return url.pathname;
-  }
-  const rest = url.pathname === '/' ? '' : url.pathname;
-  return `/${url.host}${rest}`;
-}
-
 function queryParams(url: URL): Record<string, string> {
   const params: Record<string, string> = {};
   url.searchParams.forEach((value, name) => {
@@ -41,7 +27,7 @@ export function deepLinkFromLaunchUrl(
     return null;
   }
   const params = queryParams(url);
-  const path = linkPath(url);
+  const path = url.pathname;
   return {
     params,
     link: {
@@ -84,7 +70,7 @@ export function deepLinkFromConversionData(
   let path = value;
   const url = parseUrl(value);
   if (url) {
-    path = linkPath(url);
+    path = url.pathname;
     Object.assign(params, queryParams(url));
   }
   for (const [field, utm] of CAMPAIGN_FIELDS) {

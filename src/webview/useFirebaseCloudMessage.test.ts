@@ -175,6 +175,18 @@ describe('registering the token with the service', () => {
     expect(registrations()).toHaveLength(0);
   });
 
+  test.each(['denied', 'notDetermined'] as const)(
+    'a permission %s by the time of sending sends nothing',
+    async permission => {
+      secureStorageFake.data.set('cookies', SESSION_SNAPSHOT);
+      setUp();
+      await wait(1000);
+      pushFake.setPermission(permission);
+      await wait(10_000);
+      expect(registrations()).toHaveLength(0);
+    },
+  );
+
   test('a service that never answers is given up at the time limit, silently', async () => {
     httpFake.route('POST', TOKEN_URL, 'never');
     secureStorageFake.data.set('cookies', SESSION_SNAPSHOT);

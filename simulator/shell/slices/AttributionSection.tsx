@@ -19,6 +19,7 @@ const TIMINGS: Record<UnifiedLinkTiming, string> = {
 const INSTALLS: Record<InstallKind, string> = {
   organic: 'Organic',
   'non-organic': 'Non-organic, with the link',
+  failed: "Fetch failed (the SDK's failure event)",
 };
 
 /** Links that open the app: a custom scheme one and an app link of the service's domain. */

@@ -16,7 +16,7 @@ export function SystemSection() {
   const phone = usePhone();
   const intentHandled = useSlice(phone.system, state => state.intentHandled);
   const shareOutcome = useSlice(phone.system, state => state.shareOutcome);
-  const hapticsFail = useSlice(phone.system, state => state.hapticsFail);
+  const hasHaptics = useSlice(phone.system, state => state.hasHaptics);
   const actions = useSlice(phone.system, state => state.actions);
   return (
     <Section id="system" title="System actions">
@@ -51,11 +51,11 @@ export function SystemSection() {
       <label className="check">
         <input
           type="checkbox"
-          data-testid="system-haptics-fail"
-          checked={hapticsFail}
-          onChange={event => phone.system.setHapticsFail(event.target.checked)}
+          data-testid="system-no-vibrator"
+          checked={!hasHaptics}
+          onChange={event => phone.system.setHasHaptics(!event.target.checked)}
         />
-        The haptic service fails
+        The phone has no vibrator (Android plays no haptic effect)
       </label>
       <p className="hint">Addresses the app hands to the system open in a new browser tab.</p>
       <ol className="hint" data-testid="system-actions">

@@ -7,7 +7,8 @@ import type { TrackingPromptSlice } from './trackingPrompt';
 /** When the SDK's unified deep link listener reports the link, counted from the SDK's start. */
 export type UnifiedLinkTiming = 'now' | 'late' | 'never';
 
-export type InstallKind = 'organic' | 'non-organic';
+/** `failed`: the SDK could not fetch the conversion data and says so on its failure event. */
+export type InstallKind = 'organic' | 'non-organic' | 'failed';
 
 export interface AttributionState {
   /** The address that launched the running process; null when it started from its icon. */
@@ -56,6 +57,9 @@ export class AttributionSlice extends Slice<AttributionState> implements Process
   readonly device: SimulatedAttribution;
 
   private readonly conversionListeners = new Set<(result: SimulatedAttributionResult) => void>();
+  private readonly conversionFailureListeners = new Set<
+    (result: SimulatedAttributionResult) => void
+  >();
   private readonly deepLinkListeners = new Set<(result: SimulatedAttributionResult) => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The address for the next process, set by a launch with one. */
@@ -75,6 +79,7 @@ export class AttributionSlice extends Slice<AttributionState> implements Process
     this.device = {
       launchUrl: () => this.getState().launchUrl,
       onConversionData: listenOn(this.conversionListeners),
+      onConversionFailure: listenOn(this.conversionFailureListeners),
       onDeepLink: listenOn(this.deepLinkListeners),
       requestTrackingAuthorization: () => services.trackingPrompt.request(),
       trackingAuthorizationStatus: () => services.trackingPrompt.status(),
@@ -142,6 +147,7 @@ export class AttributionSlice extends Slice<AttributionState> implements Process
 
   appStopped(): void {
     this.conversionListeners.clear();
+    this.conversionFailureListeners.clear();
     this.deepLinkListeners.clear();
     this.timers.forEach(timer => clearTimeout(timer));
     this.timers.clear();
@@ -171,6 +177,21 @@ export class AttributionSlice extends Slice<AttributionState> implements Process
   }
 
   private reportConversion(firstLaunch: boolean): void {
+    if (this.getState().install === 'failed') {
+      const failure = {
+        status: 'failure',
+        type: 'onInstallConversionFailure',
+        data: 'The Internet connection appears to be offline.',
+      };
+      this.services.log('system', 'AppsFlyer conversion data: the fetch failed');
+      callListeners(
+        this.services.log,
+        this.conversionFailureListeners,
+        failure,
+        'Conversion failure',
+      );
+      return;
+    }
     const nonOrganic = this.getState().install === 'non-organic';
     const data: Record<string, unknown> = nonOrganic
       ? {

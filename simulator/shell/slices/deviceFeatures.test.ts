@@ -114,14 +114,15 @@ describe('system actions', () => {
     expect(made.services.openWindow).not.toHaveBeenCalled();
   });
 
-  test('the panel can have the sheet dismissed or failing, and the haptic service fail', async () => {
+  test('the panel can have the sheet dismissed or failing, and the phone lack a vibrator', async () => {
     const made = installFreshPhone('ios');
     made.phone.system.setShareOutcome('dismissed');
     await expect(share.open({ message: 'B' })).resolves.toEqual({ action: 'dismissed' });
     made.phone.system.setShareOutcome('fails');
     await expect(share.open({ message: 'B' })).rejects.toThrow('simulated share sheet failure');
-    made.phone.system.setHapticsFail(true);
-    expect(() => haptics.playFeedback('impactLight')).toThrow('simulated haptic failure');
+    made.phone.system.setHasHaptics(false);
+    expect(() => haptics.playEffect('click')).toThrow('this phone has no vibrator');
+    expect(() => haptics.playFeedback('impactLight')).not.toThrow();
   });
 
   test('an intent action other than a settings page is not taken', async () => {

@@ -31,8 +31,8 @@ export interface SystemState {
   /** What the phone answers to an Android intent: whether an app took it. */
   intentHandled: boolean;
   shareOutcome: ShareOutcome;
-  /** The haptic service fails every haptic. */
-  hapticsFail: boolean;
+  /** The phone has a vibrator; without one the haptic library plays no Android effect. */
+  hasHaptics: boolean;
   /** The share sheets, haptics and settings pages of the app's requests, newest last. */
   actions: readonly SystemAction[];
 }
@@ -58,7 +58,7 @@ export class SystemSlice extends Slice<SystemState> implements ProcessAware {
       alerts: [],
       intentHandled,
       shareOutcome: 'shared',
-      hapticsFail: false,
+      hasHaptics: true,
       actions: [],
     });
     const { log } = services;
@@ -102,13 +102,10 @@ export class SystemSlice extends Slice<SystemState> implements ProcessAware {
         }
         return shareOutcome;
       },
+      hasHaptics: () => this.getState().hasHaptics,
       playHaptic: ({ kind, name, options }) => {
         const settings = options === undefined ? '' : ` ${JSON.stringify(options)}`;
-        const fails = this.getState().hapticsFail;
-        this.record(`Haptic ${kind} ${name}${settings}${fails ? ' (fails)' : ''}`);
-        if (fails) {
-          throw new Error('simulated haptic failure');
-        }
+        this.record(`Haptic ${kind} ${name}${settings}`);
       },
       showAlert: (title, message) => {
         if (!services.lifecycle.isRunning()) {
@@ -130,8 +127,8 @@ export class SystemSlice extends Slice<SystemState> implements ProcessAware {
     this.update({ shareOutcome });
   }
 
-  setHapticsFail(hapticsFail: boolean): void {
-    this.update({ hapticsFail });
+  setHasHaptics(hasHaptics: boolean): void {
+    this.update({ hasHaptics });
   }
 
   dismissAlert(id: number): void {

@@ -21,10 +21,12 @@ function callsOf({ phone }: ReturnType<typeof installFreshPhone>) {
 /** The app's AppsFlyer listeners, as its provider registers them before the start. */
 function listen() {
   const conversions: InstallConversionResult[] = [];
+  const failures: InstallConversionResult[] = [];
   const links: UnifiedDeepLinkResult[] = [];
   appsFlyer.onInstallConversionData(result => conversions.push(result));
+  appsFlyer.onInstallConversionFailure(result => failures.push(result));
   appsFlyer.onDeepLink(result => links.push(result));
-  return { conversions, links };
+  return { conversions, failures, links };
 }
 
 const START = { devKey: 'dev-key', isDebug: true };
@@ -146,6 +148,19 @@ describe('attribution', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(conversions[0]?.data).toMatchObject({ af_status: 'Organic' });
     expect(conversions[0]?.data).not.toHaveProperty('deep_link_value');
+  });
+
+  test('a failed fetch comes on the failure event, with no conversion data', async () => {
+    jest.useFakeTimers();
+    const made = installFreshPhone();
+    made.phone.attribution.setChoice({ install: 'failed' });
+    const { conversions, failures } = listen();
+    await appsFlyer.start(START);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(conversions).toEqual([]);
+    expect(failures).toEqual([
+      { status: 'failure', type: 'onInstallConversionFailure', data: expect.any(String) },
+    ]);
   });
 
   test.each([
