@@ -1,4 +1,6 @@
 import type { AppleAuthorization, FirebaseSession, GoogleAccount, SocialAuthService } from './auth';
+import { FIREBASE_NOT_CONFIGURED } from './firebaseMissing';
+import { firebase } from './firebase.fake';
 
 export type { AppleAuthorization, FirebaseSession, GoogleAccount, SocialAuthService } from './auth';
 
@@ -61,6 +63,9 @@ function choose(outcome: SheetOutcome, providerId: string): FakeAccount & { toke
 }
 
 async function firebaseSignIn(providerId: string, token: string): Promise<FirebaseSession> {
+  if (!firebase.isConfigured()) {
+    throw new Error(FIREBASE_NOT_CONFIGURED);
+  }
   if (state.firebaseRefusal) {
     throw state.firebaseRefusal;
   }

@@ -43,6 +43,7 @@ const PLATFORM_MODULES = [
   { name: 'deviceInfo', sdk: ['react-native-device-info'], reactNative: [], webTwin: true },
   { name: 'eventBus', sdk: [], reactNative: ['DeviceEventEmitter'], webTwin: false },
   { name: 'files', sdk: ['@dr.pogodin/react-native-fs'], reactNative: [], webTwin: true },
+  { name: 'firebase', sdk: ['@react-native-firebase/app'], reactNative: [], webTwin: true },
   { name: 'haptics', sdk: ['react-native-haptic-feedback'], reactNative: [], webTwin: true },
   // On iOS requests keep their cookies in the web views' store.
   { name: 'http', sdk: ['@react-native-cookies/cookies'], reactNative: [], webTwin: true },

@@ -23,4 +23,7 @@ export const push: PushMessaging = {
   },
   onNotificationOpened: listener =>
     subscription(simulatedDevice().push.onNotificationOpened(message => listener(copy(message)))),
+  // The simulated app runs only while its frame shows it: the panel's messages reach it in the
+  // foreground or as a tapped notification, never while it is not running.
+  setBackgroundHandler: () => {},
 };

@@ -1,5 +1,7 @@
 import type { DeviceInsets, SimulatedFacts, SimulatedOS } from '@/platform/simulatedDevice';
 
+import appManifest from '../../../app.json';
+
 import { uniqueIdFor, type PanelPrefs } from '../prefs';
 import { Slice } from '../slice';
 import type { LifecycleSlice } from './lifecycle';
@@ -15,7 +17,8 @@ export const SCREEN_SIZES: Record<SimulatedOS, { width: number; height: number }
   android: { width: 412, height: 915 },
 };
 
-export const APP_VERSION = '1.0';
+// The version both native projects take from app.json.
+export const APP_VERSION = appManifest.version;
 
 export interface DeviceFactsState {
   os: SimulatedOS;
@@ -65,6 +68,8 @@ export class DeviceFactsSlice extends Slice<DeviceFactsState> {
         return state().uniqueId;
       },
       appVersion: APP_VERSION,
+      // The simulator stands in for the service's Firebase project too.
+      firebaseConfigured: true,
     };
   }
 
