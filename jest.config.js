@@ -6,6 +6,7 @@ module.exports = {
     '<rootDir>/service',
     '<rootDir>/simulator',
     '<rootDir>/e2e',
+    '<rootDir>/scripts',
   ],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // A backstop for a cold, busy machine; the setup keeps first-use loading out of the tests.
