@@ -6,6 +6,7 @@
 
 const fs = require('fs');
 const path = require('path');
+const vm = require('vm');
 const { DOMParser } = require('@xmldom/xmldom');
 
 const {
@@ -13,10 +14,23 @@ const {
   OTHER_DECLARATIONS,
   TRACKING_PERMISSION,
 } = require('../src/platform/permissionDeclarations');
-const { VIEW_SCHEMES, OPENS_LAUNCHER_APPS } = require('../src/platform/externalApps');
 const { PLATFORM_MODULES } = require('../src/platform/modules');
 
 const ROOT = path.resolve(__dirname, '..');
+
+/** A TypeScript module of the app that imports nothing, as CommonJS. */
+function loadAppModule(file) {
+  const ts = require('typescript');
+  const { outputText } = ts.transpileModule(fs.readFileSync(path.join(ROOT, file), 'utf8'), {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+  });
+  const module = { exports: {} };
+  vm.runInNewContext(outputText, { module, exports: module.exports }, { filename: file });
+  return module.exports;
+}
+
+// The app's code imports this one, so it is TypeScript, which the browser build takes as it is.
+const { VIEW_SCHEMES, OPENS_LAUNCHER_APPS } = loadAppModule('src/platform/externalApps.ts');
 
 const FILES = {
   infoPlist: 'ios/Tallyra/Info.plist',

@@ -25,6 +25,8 @@ export interface DeviceFactsState {
   /** Random hex made once per installation; the device's ids are derived from it. */
   installationId: string;
   uniqueId: string;
+  /** Whether this build of the app carries the deployment's Firebase files. */
+  firebaseConfigured: boolean;
 }
 
 export interface DeviceFactsServices {
@@ -44,6 +46,7 @@ export class DeviceFactsSlice extends Slice<DeviceFactsState> {
       os: SimulatedOS;
       installationId: string | null;
       settings: Readonly<Record<string, string>>;
+      firebaseConfigured: boolean;
     },
     private readonly services: DeviceFactsServices,
   ) {
@@ -51,7 +54,12 @@ export class DeviceFactsSlice extends Slice<DeviceFactsState> {
     if (setup.installationId === null) {
       services.savePref('installationId', installationId);
     }
-    super({ os: setup.os, installationId, uniqueId: uniqueIdFor(setup.os, installationId) });
+    super({
+      os: setup.os,
+      installationId,
+      uniqueId: uniqueIdFor(setup.os, installationId),
+      firebaseConfigured: setup.firebaseConfigured,
+    });
     const state = () => this.getState();
     this.device = {
       get os() {
@@ -68,8 +76,9 @@ export class DeviceFactsSlice extends Slice<DeviceFactsState> {
         return state().uniqueId;
       },
       appVersion: APP_VERSION,
-      // The simulator stands in for the service's Firebase project too.
-      firebaseConfigured: true,
+      get firebaseConfigured() {
+        return state().firebaseConfigured;
+      },
     };
   }
 
@@ -80,6 +89,18 @@ export class DeviceFactsSlice extends Slice<DeviceFactsState> {
     this.services.savePref('os', os);
     this.update({ os, uniqueId: uniqueIdFor(os, this.getState().installationId) });
     await this.services.lifecycle.coldStart(`Switched to ${os === 'ios' ? 'iOS' : 'Android'}`);
+  }
+
+  /** Another build of the app: with or without the Firebase files, started cold. */
+  async setFirebaseConfigured(configured: boolean): Promise<void> {
+    if (configured === this.getState().firebaseConfigured || this.services.lifecycle.isBusy()) {
+      return;
+    }
+    this.services.savePref('firebaseConfigured', configured);
+    this.update({ firebaseConfigured: configured });
+    await this.services.lifecycle.coldStart(
+      configured ? 'Built with the Firebase files' : 'Built without the Firebase files',
+    );
   }
 
   /** A new installation of the app gets new ids. */
