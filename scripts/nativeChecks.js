@@ -42,6 +42,7 @@ const FILES = {
   gradleProperties: 'android/gradle.properties',
   styles: 'android/app/src/main/res/values/styles.xml',
   packageJson: 'package.json',
+  xcodeProject: 'ios/Tallyra.xcodeproj/project.pbxproj',
 };
 
 const PLATFORMS = ['android', 'ios'];
@@ -273,15 +274,22 @@ function checkQueries(files, parsed) {
 }
 
 function checkTracking(files, parsed) {
-  const privacy = parsed(FILES.privacyManifest, parsePlist).value;
-  if (!privacy || !Object.hasOwn(PERMISSION_DECLARATIONS, TRACKING_PERMISSION)) {
-    return [];
+  const lines = [];
+  // A privacy manifest outside the app's resources is not in the app at all.
+  if (!/\bPrivacyInfo\.xcprivacy in Resources\b/.test(files.read(FILES.xcodeProject))) {
+    lines.push(`${FILES.xcodeProject} does not copy PrivacyInfo.xcprivacy into the app`);
   }
-  return privacy.NSPrivacyTracking === true
-    ? []
-    : [
-        `${FILES.privacyManifest} does not declare NSPrivacyTracking while the app asks for tracking authorisation`,
-      ];
+  const privacy = parsed(FILES.privacyManifest, parsePlist).value;
+  if (
+    privacy &&
+    Object.hasOwn(PERMISSION_DECLARATIONS, TRACKING_PERMISSION) &&
+    privacy.NSPrivacyTracking !== true
+  ) {
+    lines.push(
+      `${FILES.privacyManifest} does not declare NSPrivacyTracking while the app asks for tracking authorisation`,
+    );
+  }
+  return lines;
 }
 
 function gradleProperty(text, name) {

@@ -136,6 +136,15 @@ test('a privacy manifest that does not declare tracking: one line', () => {
   ]);
 });
 
+test('a privacy manifest the project does not copy into the app: one line', () => {
+  const broken = withBroken(FILES.xcodeProject, text =>
+    text.replace(/^.*PrivacyInfo\.xcprivacy in Resources.*\n/gm, ''),
+  );
+  expect(run(checkTracking, broken)).toEqual([
+    `${FILES.xcodeProject} does not copy PrivacyInfo.xcprivacy into the app`,
+  ]);
+});
+
 describe('edge-to-edge is one setting', () => {
   test.each([
     [
