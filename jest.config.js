@@ -6,7 +6,10 @@ module.exports = {
     '<rootDir>/service',
     '<rootDir>/simulator',
     '<rootDir>/e2e',
+    '<rootDir>/scripts',
   ],
+  // scripts/test.js is the runner of `npm test`, not a test.
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/scripts/test\\.js$'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // A backstop for a cold, busy machine; the setup keeps first-use loading out of the tests.
   testTimeout: 15000,

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// `npm test`: type-check, lint, Jest, the device bundle check and the end-to-end tests. The steps
-// do not depend on one another, so they run side by side; each one's output is printed whole
-// when it ends, and the first failure stops the rest.
+// `npm test`: type-check, lint, Jest, the device bundle check, the native check and the
+// end-to-end tests. The steps do not depend on one another, so they run side by side; each one's
+// output is printed whole when it ends, and the first failure stops the rest.
 //
 //   node scripts/test.js [--fresh-jest-cache] [--only <step>[,<step>…]]
 //
@@ -66,6 +66,7 @@ function steps({ jestCache }) {
     },
     { name: 'jest', args: [bin('jest', 'bin/jest.js'), '--silent', ...jestCacheArgs('unit')] },
     { name: 'bundle:check', args: [path.join(ROOT, 'scripts', 'bundle-check.js')] },
+    { name: 'native', args: [path.join(ROOT, 'scripts', 'native-check.js')] },
     { name: 'e2e', args: [path.join(ROOT, 'e2e', 'run.js'), ...jestCacheArgs('e2e')] },
   ];
 }

@@ -8,6 +8,22 @@ const { startService } = require('./server');
 
 const DEV_SERVER = path.join(__dirname, '..', 'simulator', 'devServer.js');
 
+// STAND_IN_HOST: the name or IPv4 address by which a phone on the network reaches this machine.
+function lanHost(text) {
+  let hostname;
+  try {
+    hostname = new URL(`http://${text}/`).hostname;
+  } catch {
+    hostname = '';
+  }
+  if (hostname === '' || hostname !== text.toLowerCase() || hostname.startsWith('[')) {
+    throw new Error(
+      `STAND_IN_HOST must be a host name or IPv4 address such as 192.168.0.10, not "${text}"`,
+    );
+  }
+  return hostname;
+}
+
 async function main() {
   const verbose = process.argv.includes('--log');
   let simulator;
@@ -21,10 +37,12 @@ async function main() {
   const apiUrl = API_URL
     ? parseAddressSetting('API_URL', API_URL).href.replace(/\/$/, '')
     : undefined;
+  const publicHost = process.env.STAND_IN_HOST ? lanHost(process.env.STAND_IN_HOST) : undefined;
   const service = await startService({
     simulator,
     pageUrl,
     apiUrl,
+    publicHost,
     log: verbose ? line => console.log(line) : undefined,
     notice: line => console.log(line),
   });

@@ -188,7 +188,9 @@ function newToken() {
 
 /**
  * Starts the service. Options: `port` (PORT, else the port of the .env's WEB_URL; 0 picks a free
- * one), `host` ("127.0.0.1"), `simulator` (async ({ origin, httpServer }) → { middleware, close }),
+ * one), `host` ("127.0.0.1", or every address with `publicHost`), `publicHost` (the name or LAN
+ * address a phone reaches this machine by; the service's pages then answer there instead of on
+ * "localhost"), `simulator` (async ({ origin, httpServer }) → { middleware, close }),
  * `log` (one line per request), `pageUrl` (a URL: the web team's page server, served under the
  * app's WEB_URL), `apiUrl` (the app's API_URL in place of the stand-in's), `notice` (lines for the
  * person at the terminal: the page server stopped answering), `sdkBuild` (async () → { js, dts }:
@@ -217,7 +219,10 @@ function initialSafeAreaPaths() {
 async function startService(options = {}) {
   const env = readEnvFile();
   const port = options.port ?? defaultPort(env);
-  const host = options.host ?? '127.0.0.1';
+  // A phone on the network reaches the machine by its LAN address, so the service listens on every
+  // address then; otherwise on the loopback address only.
+  const mainHostname = options.publicHost ?? 'localhost';
+  const host = options.host ?? (options.publicHost ? '0.0.0.0' : '127.0.0.1');
   const log = options.log ?? (() => {});
 
   const state = {
@@ -513,7 +518,7 @@ async function startService(options = {}) {
 
   async function control(req, res, route) {
     const from = req.headers.origin;
-    if (!mayControl(req) || (from !== undefined && originHostname(from) !== 'localhost')) {
+    if (!mayControl(req) || (from !== undefined && originHostname(from) !== mainHostname)) {
       sendJson(res, 403, { error: 'control requests come from the simulator only' });
       return;
     }
@@ -810,11 +815,11 @@ async function startService(options = {}) {
     }
     const hostname = hostnameOf(req.headers.host);
     // Other names could only come from a page that rebound its own name to this address.
-    if (hostname !== 'localhost' && hostname !== '127.0.0.1') {
+    if (hostname !== mainHostname && hostname !== '127.0.0.1') {
       send(res, 421, 'unknown host', 'text/plain; charset=utf-8');
       return;
     }
-    const isMain = hostname === 'localhost';
+    const isMain = hostname === mainHostname;
 
     // The simulator's cookie binding: its reads are the phone's own store, so no network cut.
     if (isMain && req.headers[JAR_READ_HEADER] === 'read') {
@@ -931,7 +936,7 @@ async function startService(options = {}) {
   });
 
   const actualPort = server.address().port;
-  origin = `http://localhost:${actualPort}`;
+  origin = `http://${mainHostname}:${actualPort}`;
   otherOrigin = `http://127.0.0.1:${actualPort}`;
   settings = appSettings(env, origin);
   settings.GOOGLE_FORM_HOSTS = withFormHost(settings.GOOGLE_FORM_HOSTS, otherOrigin);
@@ -941,7 +946,7 @@ async function startService(options = {}) {
     // The simulator's own hot reload is Vite's, on /simulator/.
     if (
       pageProxy &&
-      hostnameOf(req.headers.host) === 'localhost' &&
+      hostnameOf(req.headers.host) === mainHostname &&
       !path.startsWith('/simulator/')
     ) {
       pageProxy.upgrade(req, socket, head);

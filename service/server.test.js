@@ -753,6 +753,47 @@ describe('the control API and the cookie jar', () => {
   });
 });
 
+describe('a phone on the network', () => {
+  // As `STAND_IN_HOST=<LAN address> npm start`; the test still connects over the loopback address.
+  test('the pages, the API and the settings answer at the LAN name instead of localhost', async () => {
+    const lan = await startService({ port: 0, host: '127.0.0.1', publicHost: 'tallyra-lan.test' });
+    try {
+      const lanPort = Number(new URL(lan.origin).port);
+      const at = (name, path, headers = {}) =>
+        new Promise((resolve, reject) => {
+          const req = http.request(
+            {
+              host: '127.0.0.1',
+              port: lanPort,
+              path,
+              headers: { host: `${name}:${lanPort}`, ...headers },
+            },
+            res => {
+              let text = '';
+              res.setEncoding('utf8');
+              res.on('data', chunk => (text += chunk));
+              res.on('end', () => resolve({ status: res.statusCode, text }));
+            },
+          );
+          req.on('error', reject);
+          req.end();
+        });
+
+      expect(lan.origin).toBe(`http://tallyra-lan.test:${lanPort}`);
+      expect((await at('tallyra-lan.test', '/')).status).toBe(200);
+      const config = await at('tallyra-lan.test', '/__simulator/config');
+      expect(JSON.parse(config.text).settings.WEB_URL).toBe(`http://tallyra-lan.test:${lanPort}/`);
+      expect((await at('localhost', '/')).status).toBe(421);
+      const fromLocalhost = await at('tallyra-lan.test', '/__simulator/config', {
+        origin: `http://localhost:${lanPort}`,
+      });
+      expect(fromLocalhost.status).toBe(403);
+    } finally {
+      await lan.close();
+    }
+  });
+});
+
 describe('start and stop', () => {
   test('the request log lines name method, host and path, never queries or cookies', async () => {
     const lines = [];

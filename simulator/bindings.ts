@@ -23,6 +23,8 @@ import type * as deviceInfo from '@/platform/deviceInfo';
 import type * as deviceInfoWeb from '@/platform/deviceInfo.web';
 import type * as files from '@/platform/files';
 import type * as filesWeb from '@/platform/files.web';
+import type * as firebase from '@/platform/firebase';
+import type * as firebaseWeb from '@/platform/firebase.web';
 import type * as haptics from '@/platform/haptics';
 import type * as hapticsWeb from '@/platform/haptics.web';
 import type * as http from '@/platform/http';
@@ -73,6 +75,7 @@ export interface BrowserBindings {
   cookies: Conforms<typeof cookiesWeb, typeof cookies>;
   deviceInfo: Conforms<typeof deviceInfoWeb, typeof deviceInfo>;
   files: Conforms<typeof filesWeb, typeof files>;
+  firebase: Conforms<typeof firebaseWeb, typeof firebase>;
   haptics: Conforms<typeof hapticsWeb, typeof haptics>;
   http: Conforms<typeof httpWeb, typeof http>;
   intent: Conforms<typeof intentWeb, typeof intent>;

@@ -17,8 +17,11 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     _ application: UIApplication,
     didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]? = nil
   ) -> Bool {
-    // Reads GoogleService-Info.plist, which each deployment adds to the app.
-    FirebaseApp.configure()
+    // Each deployment adds GoogleService-Info.plist; without it configure() would stop the app, so
+    // a build without it runs with Firebase off and the app's script side says so once.
+    if Bundle.main.path(forResource: "GoogleService-Info", ofType: "plist") != nil {
+      FirebaseApp.configure()
+    }
 
     let delegate = ReactNativeDelegate()
     let factory = RCTReactNativeFactory(delegate: delegate)
@@ -45,7 +48,7 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     open url: URL,
     options: [UIApplication.OpenURLOptionsKey: Any] = [:]
   ) -> Bool {
-    AppsFlyerAttribution.shared().handleOpenUrl(url, options: options)
+    AppsFlyerAttribution.shared().handleOpen(url, options: options)
     return RCTLinkingManager.application(app, open: url, options: options)
   }
 

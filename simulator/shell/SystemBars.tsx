@@ -67,20 +67,16 @@ export function StatusBar({ tone }: { tone: Tone }) {
   const phone = usePhone();
   const os = useSlice(phone.facts, state => state.os);
   const connected = useSlice(phone.network, state => state.connected);
-  const look = useSlice(phone.screen, state => state.statusBar);
-  const running = useSlice(phone.lifecycle, state => state.app.status === 'running');
   const now = useSimulatedNow(1000);
-  // Only Android paints a status bar background, and only while the app does not draw beneath it.
-  const fill =
-    os === 'android' && running && !look.translucent && look.backgroundColor
-      ? look.backgroundColor
-      : undefined;
+  // The app runs edge-to-edge on every Android version, as on iOS: the bar has no background of
+  // its own (a phone ignores the app's bar colour and translucency), what the app draws beneath
+  // it shows through.
   return (
     <div
       className={`status-bar status-bar--${os} status-bar--${tone}`}
       data-testid="status-bar"
       data-style={tone}
-      style={{ height: INSETS[os].top, backgroundColor: fill }}>
+      style={{ height: INSETS[os].top }}>
       <span className="status-bar__time">{formatStatusBarTime(now)}</span>
       {os === 'ios' ? (
         <span className="status-bar__island" />
@@ -109,12 +105,10 @@ export function NavigationBar({ tone }: { tone: Tone }) {
   const bar = useSlice(phone.screen, state => state.navigationBar);
   const running = useSlice(phone.lifecycle, state => state.app.status === 'running');
   const android = os === 'android' && running;
-  const fill = android && bar.color !== 'transparent' ? bar.color : undefined;
+  // Transparent, as the edge-to-edge theme keeps it: only the button style is the app's.
   const light = android ? bar.buttons === 'light' : tone === 'light-content';
   return (
-    <div
-      className={`navigation-bar navigation-bar--${os}`}
-      style={{ height: INSETS[os].bottom, backgroundColor: fill }}>
+    <div className={`navigation-bar navigation-bar--${os}`} style={{ height: INSETS[os].bottom }}>
       <span className={`navigation-bar__handle${light ? ' navigation-bar__handle--light' : ''}`} />
     </div>
   );

@@ -65,7 +65,13 @@ export interface PhoneServices {
 export interface PhoneSetup {
   prefs: Pick<
     PanelPrefs,
-    'os' | 'installationId' | 'intentHandled' | 'nativeOutcomes' | 'biometricSensor' | 'osVersions'
+    | 'os'
+    | 'installationId'
+    | 'intentHandled'
+    | 'nativeOutcomes'
+    | 'biometricSensor'
+    | 'osVersions'
+    | 'firebaseConfigured'
   >;
   settings: Record<string, string>;
   connected: boolean;
@@ -120,6 +126,7 @@ export class SimulatedPhone {
         os: setup.prefs.os,
         installationId: setup.prefs.installationId,
         settings: setup.settings,
+        firebaseConfigured: setup.prefs.firebaseConfigured,
       },
       {
         lifecycle,

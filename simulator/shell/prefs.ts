@@ -35,6 +35,8 @@ export interface PanelPrefs {
   biometricSensor: { kind: SensorKind; state: SensorState };
   /** The OS version of each phone: iOS's version text, Android's API level. */
   osVersions: Record<SimulatedOS, string>;
+  /** Whether the simulated build carries the deployment's Firebase files. */
+  firebaseConfigured: boolean;
 }
 
 export const DEFAULT_PREFS: PanelPrefs = {
@@ -49,6 +51,7 @@ export const DEFAULT_PREFS: PanelPrefs = {
   nativeOutcomes: {},
   biometricSensor: { kind: 'face', state: 'enrolled' },
   osVersions: { ios: '17.4', android: '34' },
+  firebaseConfigured: true,
 };
 
 function isNativeOutcome(value: unknown): value is NativeOutcome {
@@ -71,6 +74,7 @@ const VALIDATORS: { [K in keyof PanelPrefs]: (value: unknown) => value is PanelP
   fitPhone: (v): v is boolean => typeof v === 'boolean',
   pinLogs: (v): v is boolean => typeof v === 'boolean',
   logDockHeight: (v): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0,
+  firebaseConfigured: (v): v is boolean => typeof v === 'boolean',
   // Unknown names are let through and ignored: the panel takes only the parts it knows.
   nativeOutcomes: (v): v is PanelPrefs['nativeOutcomes'] =>
     typeof v === 'object' &&
@@ -129,6 +133,7 @@ export function loadPrefs(storage: KeyValueStorage): PanelPrefs {
     nativeOutcomes: readOne(storage, 'nativeOutcomes'),
     biometricSensor: readOne(storage, 'biometricSensor'),
     osVersions: readOne(storage, 'osVersions'),
+    firebaseConfigured: readOne(storage, 'firebaseConfigured'),
   };
 }
 

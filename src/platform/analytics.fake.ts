@@ -1,4 +1,6 @@
 import type { AnalyticsInstance, AnalyticsSdk } from './analytics';
+import { FIREBASE_NOT_CONFIGURED } from './firebaseMissing';
+import { firebase } from './firebase.fake';
 
 export type { AnalyticsInstance, AnalyticsSdk } from './analytics';
 
@@ -24,6 +26,9 @@ function initial(): State {
 let state = initial();
 
 function failIfAsked(kind: AnalyticsCall['kind'], name?: string): void {
+  if (!firebase.isConfigured()) {
+    throw new Error(FIREBASE_NOT_CONFIGURED);
+  }
   const failure = state.failures.find(
     f => f.kind === kind && (f.name === undefined || f.name === name),
   );

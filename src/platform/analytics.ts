@@ -1,5 +1,8 @@
 import { getAnalytics, type Analytics } from '@react-native-firebase/analytics';
 
+import { firebase } from './firebase';
+import { FIREBASE_NOT_CONFIGURED } from './firebaseMissing';
+
 /** One Firebase Analytics instance: the calls the app makes on it, each waited for. */
 export interface AnalyticsInstance {
   logEvent(name: string, params: Record<string, unknown>): Promise<void>;
@@ -22,6 +25,14 @@ function bind(instance: Analytics): AnalyticsInstance {
   };
 }
 
+// Without a Firebase project every call fails, as a failed call of the SDK would.
+const notConfigured = (): Promise<void> => Promise.reject(new Error(FIREBASE_NOT_CONFIGURED));
+const UNCONFIGURED: AnalyticsInstance = {
+  logEvent: notConfigured,
+  setUserId: notConfigured,
+  setUserProperty: notConfigured,
+};
+
 export const analytics: AnalyticsSdk = {
-  getInstance: () => bind(getAnalytics()),
+  getInstance: () => (firebase.isConfigured() ? bind(getAnalytics()) : UNCONFIGURED),
 };

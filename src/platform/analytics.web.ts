@@ -1,3 +1,4 @@
+import { FIREBASE_NOT_CONFIGURED } from './firebaseMissing';
 import { simulatedDevice } from './simulatedDevice';
 
 import type { AnalyticsInstance, AnalyticsSdk } from './analytics';
@@ -13,6 +14,14 @@ const instance: AnalyticsInstance = {
     simulatedDevice().tracking.call('firebase', 'setUserProperty', { name, value }),
 };
 
+// A build without the Firebase files: every call fails, as on a phone.
+const notConfigured = (): Promise<void> => Promise.reject(new Error(FIREBASE_NOT_CONFIGURED));
+const unconfigured: AnalyticsInstance = {
+  logEvent: notConfigured,
+  setUserId: notConfigured,
+  setUserProperty: notConfigured,
+};
+
 export const analytics: AnalyticsSdk = {
-  getInstance: () => instance,
+  getInstance: () => (simulatedDevice().facts.firebaseConfigured ? instance : unconfigured),
 };

@@ -1,4 +1,6 @@
 import type { AppleAuthorization, FirebaseSession, GoogleAccount, SocialAuthService } from './auth';
+import { FIREBASE_NOT_CONFIGURED } from './firebaseMissing';
+import { firebase } from './firebase.fake';
 
 export type { AppleAuthorization, FirebaseSession, GoogleAccount, SocialAuthService } from './auth';
 
@@ -69,6 +71,9 @@ async function firebaseSignIn(
   token: string,
   nonce?: string,
 ): Promise<FirebaseSession> {
+  if (!firebase.isConfigured()) {
+    throw new Error(FIREBASE_NOT_CONFIGURED);
+  }
   if (state.firebaseRefusal) {
     throw state.firebaseRefusal;
   }

@@ -9,6 +9,9 @@ import {
 } from '@react-native-firebase/auth';
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 
+import { firebase } from './firebase';
+import { FIREBASE_NOT_CONFIGURED } from './firebaseMissing';
+
 /** What Google's interactive sign-in gave. */
 export interface GoogleAccount {
   /** The Google ID token; null when the result held none. */
@@ -57,6 +60,9 @@ export interface SocialAuthService {
 const APPLE_PROVIDER_ID = 'apple.com';
 
 async function firebaseSignIn(credential: AuthCredential): Promise<FirebaseSession> {
+  if (!firebase.isConfigured()) {
+    throw new Error(FIREBASE_NOT_CONFIGURED);
+  }
   const { user } = await signInWithCredential(getAuth(), credential);
   return {
     idToken: await getIdToken(user),

@@ -1,4 +1,5 @@
 import type { SocialAuthService } from './auth';
+import { FIREBASE_NOT_CONFIGURED } from './firebaseMissing';
 import { fromDevice } from './frameError';
 import { simulatedDevice, type SimulatedSheetAnswer } from './simulatedDevice';
 
@@ -18,6 +19,13 @@ function chosen<T>(answer: SimulatedSheetAnswer<T>, cancelled: string): T {
 
 const device = () => simulatedDevice().socialAuth;
 
+async function firebaseSignIn<T>(signIn: () => Promise<T>): Promise<T> {
+  if (!simulatedDevice().facts.firebaseConfigured) {
+    throw new Error(FIREBASE_NOT_CONFIGURED);
+  }
+  return fromDevice(signIn);
+}
+
 export const auth: SocialAuthService = {
   configureGoogleSignIn(webClientId) {
     device().configureGoogleSignIn(webClientId);
@@ -31,9 +39,9 @@ export const auth: SocialAuthService = {
     return chosen(await fromDevice(() => device().appleSignIn()), APPLE_CANCELLED);
   },
   firebaseSignInWithGoogle: idToken =>
-    fromDevice(() => device().firebaseSignIn({ providerId: 'google.com', idToken })),
+    firebaseSignIn(() => device().firebaseSignIn({ providerId: 'google.com', idToken })),
   firebaseSignInWithApple: (identityToken, nonce) =>
-    fromDevice(() =>
+    firebaseSignIn(() =>
       device().firebaseSignIn({ providerId: 'apple.com', identityToken, rawNonce: nonce }),
     ),
 };

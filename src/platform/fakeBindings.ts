@@ -25,6 +25,8 @@ import type * as eventBus from './eventBus';
 import type * as eventBusFake from './eventBus.fake';
 import type * as files from './files';
 import type * as filesFake from './files.fake';
+import type * as firebase from './firebase';
+import type * as firebaseFake from './firebase.fake';
 import type * as haptics from './haptics';
 import type * as hapticsFake from './haptics.fake';
 import type * as http from './http';
@@ -82,6 +84,7 @@ export interface FakeBindings {
   deviceInfo: Conforms<typeof deviceInfoFake, typeof deviceInfo>;
   eventBus: Conforms<typeof eventBusFake, typeof eventBus>;
   files: Conforms<typeof filesFake, typeof files>;
+  firebase: Conforms<typeof firebaseFake, typeof firebase>;
   haptics: Conforms<typeof hapticsFake, typeof haptics>;
   http: Conforms<typeof httpFake, typeof http>;
   imageCache: Conforms<typeof imageCacheFake, typeof imageCache>;

@@ -13,6 +13,9 @@
  *   bindings may import from "react-native".
  * @property {boolean} webTwin Whether `<name>.web.ts(x)` binds it in the browser; without one the
  *   device binding runs there as it is.
+ * @property {Readonly<Record<string, readonly ('android' | 'ios')[]>>} [nativeOn] The platforms
+ *   an SDK package's native code is linked on, where that is not both; `npm test` holds
+ *   autolinking (`react-native config`) to it.
  */
 
 /** @type {readonly PlatformModule[]} */
@@ -43,11 +46,18 @@ const PLATFORM_MODULES = [
   { name: 'deviceInfo', sdk: ['react-native-device-info'], reactNative: [], webTwin: true },
   { name: 'eventBus', sdk: [], reactNative: ['DeviceEventEmitter'], webTwin: false },
   { name: 'files', sdk: ['@dr.pogodin/react-native-fs'], reactNative: [], webTwin: true },
+  { name: 'firebase', sdk: ['@react-native-firebase/app'], reactNative: [], webTwin: true },
   { name: 'haptics', sdk: ['react-native-haptic-feedback'], reactNative: [], webTwin: true },
   // On iOS requests keep their cookies in the web views' store.
   { name: 'http', sdk: ['@react-native-cookies/cookies'], reactNative: [], webTwin: true },
   { name: 'imageCache', sdk: [], reactNative: ['Image'], webTwin: false },
-  { name: 'intent', sdk: ['react-native-send-intent'], reactNative: [], webTwin: true },
+  {
+    name: 'intent',
+    sdk: ['react-native-send-intent'],
+    reactNative: [],
+    webTwin: true,
+    nativeOn: { 'react-native-send-intent': ['android'] },
+  },
   { name: 'linking', sdk: [], reactNative: ['Linking'], webTwin: true },
   {
     name: 'nativeModules',
@@ -80,10 +90,18 @@ const PLATFORM_MODULES = [
     sdk: ['react-native-edge-to-edge'],
     reactNative: ['StatusBar'],
     webTwin: true,
+    nativeOn: { 'react-native-edge-to-edge': ['android'] },
   },
   { name: 'toast', sdk: ['react-native-toast-message'], reactNative: [], webTwin: false },
   { name: 'vectorGraphics', sdk: ['react-native-svg'], reactNative: [], webTwin: true },
-  { name: 'video', sdk: ['react-native-video'], reactNative: [], webTwin: true },
+  // Android plays splash videos in the app's own view.
+  {
+    name: 'video',
+    sdk: ['react-native-video'],
+    reactNative: [],
+    webTwin: true,
+    nativeOn: { 'react-native-video': ['ios'] },
+  },
   { name: 'webView', sdk: ['react-native-webview'], reactNative: [], webTwin: true },
 ];
 

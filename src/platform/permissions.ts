@@ -10,14 +10,13 @@ import {
 
 import type { Permission, PermissionStatus as LibraryStatus } from 'react-native-permissions';
 
-/** A platform permission the app asks for, in the platform's own terms. */
-export type PlatformPermission =
-  | 'ios.camera'
-  | 'ios.photoLibrary'
-  | 'ios.appTrackingTransparency'
-  | 'android.CAMERA'
-  | 'android.CALL_PHONE'
-  | 'android.READ_EXTERNAL_STORAGE';
+import type { PERMISSION_DECLARATIONS } from './permissionDeclarations';
+
+/**
+ * A platform permission the app asks for, in the platform's own terms: one that the native
+ * projects declare.
+ */
+export type PlatformPermission = keyof typeof PERMISSION_DECLARATIONS;
 
 /**
  * What the platform says of a permission. granted: allowed (for notifications on iOS, a

@@ -1,5 +1,7 @@
+import { firebase } from './firebase.fake';
+import { FIREBASE_NOT_CONFIGURED } from './firebaseMissing';
 import type { PushMessage, PushMessaging, PushPermission } from './push';
-import { createEmitter } from './subscription';
+import { createEmitter, subscription, type Subscription } from './subscription';
 
 export type { PushMessage, PushMessaging, PushPermission } from './push';
 
@@ -12,6 +14,7 @@ interface State {
   initialNotification: PushMessage | null;
   failures: Map<PushOperation, Error>;
   calls: Record<PushOperation, number>;
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null;
 }
 
 function initial(): State {
@@ -21,15 +24,25 @@ function initial(): State {
     initialNotification: null,
     failures: new Map(),
     calls: { permission: 0, register: 0, token: 0, initial: 0 },
+    backgroundHandler: null,
   };
 }
 
 let state = initial();
+
+function listen(add: () => Subscription): Subscription {
+  return firebase.isConfigured() ? add() : subscription(() => {});
+}
+
 const tokenRefreshes = createEmitter<string>();
 const foregroundMessages = createEmitter<PushMessage>();
 const openedNotifications = createEmitter<PushMessage>();
 
 async function call(operation: PushOperation): Promise<void> {
+  // As on a phone: a build without Firebase never reaches the messaging service.
+  if (!firebase.isConfigured()) {
+    throw new Error(FIREBASE_NOT_CONFIGURED);
+  }
   state.calls[operation] += 1;
   const failure = state.failures.get(operation);
   if (failure) {
@@ -49,14 +62,19 @@ export const push: PushMessaging = {
     await call('token');
     return state.token;
   },
-  onTokenRefresh: listener => tokenRefreshes.add(listener),
-  onForegroundMessage: listener => foregroundMessages.add(listener),
+  onTokenRefresh: listener => listen(() => tokenRefreshes.add(listener)),
+  onForegroundMessage: listener => listen(() => foregroundMessages.add(listener)),
   async getInitialNotification() {
     await call('initial');
     // The platform may report the same notification at every ask.
     return state.initialNotification;
   },
-  onNotificationOpened: listener => openedNotifications.add(listener),
+  onNotificationOpened: listener => listen(() => openedNotifications.add(listener)),
+  setBackgroundHandler: handler => {
+    if (firebase.isConfigured()) {
+      state.backgroundHandler = handler;
+    }
+  },
 };
 
 export const pushFake = {
@@ -93,6 +111,15 @@ export const pushFake = {
   /** The user taps a notification while the app is in the background. */
   openFromBackground(message: PushMessage): void {
     openedNotifications.emit(message);
+  },
+  /** Whether the entry set the background handler. */
+  hasBackgroundHandler: (): boolean => state.backgroundHandler !== null,
+  /** A message arrives while the app is in the background; resolves once the handler is done. */
+  async deliverBackground(message: PushMessage): Promise<void> {
+    if (!state.backgroundHandler) {
+      throw new Error('no background message handler set');
+    }
+    await state.backgroundHandler(message);
   },
   listenerCount: (): number =>
     tokenRefreshes.count() + foregroundMessages.count() + openedNotifications.count(),

@@ -8,9 +8,13 @@ import {
   onNotificationOpenedApp,
   onTokenRefresh,
   registerDeviceForRemoteMessages,
+  setBackgroundMessageHandler,
+  type Messaging,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
+import { firebase } from './firebase';
+import { FIREBASE_NOT_CONFIGURED } from './firebaseMissing';
 import { subscription, type Subscription } from './subscription';
 
 /** The notification permission as the push messaging service reports it. */
@@ -40,6 +44,11 @@ export interface PushMessaging {
   getInitialNotification(): Promise<PushMessage | null>;
   /** Notifications tapped while the app was in the background. */
   onNotificationOpened(listener: (message: PushMessage) => void): Subscription;
+  /**
+   * Messages that arrive while the app is in the background or not running, where no screen may
+   * exist. Set once at the entry, before the root component registers.
+   */
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
 
 // Registration goes by messaging's own permission status (provisional counts as granted), which
@@ -62,18 +71,36 @@ function messageOf(message: RemoteMessage): PushMessage {
   return { ...message };
 }
 
+// Without a Firebase project the messaging module must not be reached at all (its native side
+// needs the default app): operations fail and listeners hear nothing.
+function messaging(): Messaging {
+  if (!firebase.isConfigured()) {
+    throw new Error(FIREBASE_NOT_CONFIGURED);
+  }
+  return getMessaging();
+}
+
+function listen(add: (instance: Messaging) => () => void): Subscription {
+  return subscription(firebase.isConfigured() ? add(getMessaging()) : () => {});
+}
+
 export const push: PushMessaging = {
   // eslint-disable-next-line @typescript-eslint/no-deprecated -- see STATUSES
-  permissionStatus: async () => statusOf(await hasPermission(getMessaging())),
-  registerDevice: () => registerDeviceForRemoteMessages(getMessaging()),
-  getToken: () => getToken(getMessaging()),
-  onTokenRefresh: listener => subscription(onTokenRefresh(getMessaging(), listener)),
+  permissionStatus: async () => statusOf(await hasPermission(messaging())),
+  registerDevice: async () => registerDeviceForRemoteMessages(messaging()),
+  getToken: async () => getToken(messaging()),
+  onTokenRefresh: listener => listen(instance => onTokenRefresh(instance, listener)),
   onForegroundMessage: listener =>
-    subscription(onMessage(getMessaging(), message => listener(messageOf(message)))),
+    listen(instance => onMessage(instance, message => listener(messageOf(message)))),
   getInitialNotification: async () => {
-    const message = await getInitialNotification(getMessaging());
+    const message = await getInitialNotification(messaging());
     return message ? messageOf(message) : null;
   },
   onNotificationOpened: listener =>
-    subscription(onNotificationOpenedApp(getMessaging(), message => listener(messageOf(message)))),
+    listen(instance => onNotificationOpenedApp(instance, message => listener(messageOf(message)))),
+  setBackgroundHandler: handler => {
+    if (firebase.isConfigured()) {
+      setBackgroundMessageHandler(getMessaging(), message => handler(messageOf(message)));
+    }
+  },
 };

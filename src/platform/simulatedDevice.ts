@@ -54,6 +54,8 @@ export interface SimulatedFacts {
   readonly settings: Readonly<Record<string, string>>;
   readonly uniqueId: string;
   readonly appVersion: string;
+  /** Whether the build carries the deployment's Firebase files. */
+  readonly firebaseConfigured: boolean;
 }
 
 export interface SimulatedClock {

@@ -1,10 +1,10 @@
 import { alert } from '@/platform/alert';
+import { STORE_PAGE_PREFIX } from '@/platform/externalApps';
 import { intent } from '@/platform/intent';
 import { linking } from '@/platform/linking';
 import { settings } from '@/platform/settings';
 import { log } from '@/shared/log';
 
-const STORE_PAGE_PREFIX = 'market://details?id=';
 const INTENT_FAILED_ALERT = '앱 실행에 실패했습니다';
 
 function intentHosts(): string[] {

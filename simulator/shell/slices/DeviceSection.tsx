@@ -19,6 +19,7 @@ export function DeviceSection() {
   const installationId = useSlice(phone.facts, state => state.installationId);
   const busy = useSlice(phone.lifecycle, state => state.busy);
   const versions = useSlice(phone.permissions, state => state.versions);
+  const firebaseConfigured = useSlice(phone.facts, state => state.firebaseConfigured);
   const insets = INSETS[os];
   return (
     <Section id="device" title="Device">
@@ -37,6 +38,20 @@ export function DeviceSection() {
           <option value="android">Android {versions.android}</option>
           <option value="ios">iOS {versions.ios}</option>
         </select>
+      </div>
+      <div className="field">
+        <label className="field__inline">
+          <input
+            type="checkbox"
+            data-testid="firebase-files"
+            checked={firebaseConfigured}
+            disabled={busy !== null}
+            onChange={event => {
+              phone.facts.setFirebaseConfigured(event.target.checked);
+            }}
+          />
+          Firebase files in the build
+        </label>
       </div>
       <details className="facts">
         <summary>Device facts and settings</summary>

@@ -1,5 +1,7 @@
 import type { DeviceInsets, SimulatedFacts, SimulatedOS } from '@/platform/simulatedDevice';
 
+import appManifest from '../../../app.json';
+
 import { uniqueIdFor, type PanelPrefs } from '../prefs';
 import { Slice } from '../slice';
 import type { LifecycleSlice } from './lifecycle';
@@ -15,13 +17,16 @@ export const SCREEN_SIZES: Record<SimulatedOS, { width: number; height: number }
   android: { width: 412, height: 915 },
 };
 
-export const APP_VERSION = '1.0';
+// The version both native projects take from app.json.
+export const APP_VERSION = appManifest.version;
 
 export interface DeviceFactsState {
   os: SimulatedOS;
   /** Random hex made once per installation; the device's ids are derived from it. */
   installationId: string;
   uniqueId: string;
+  /** Whether this build of the app carries the deployment's Firebase files. */
+  firebaseConfigured: boolean;
 }
 
 export interface DeviceFactsServices {
@@ -41,6 +46,7 @@ export class DeviceFactsSlice extends Slice<DeviceFactsState> {
       os: SimulatedOS;
       installationId: string | null;
       settings: Readonly<Record<string, string>>;
+      firebaseConfigured: boolean;
     },
     private readonly services: DeviceFactsServices,
   ) {
@@ -48,7 +54,12 @@ export class DeviceFactsSlice extends Slice<DeviceFactsState> {
     if (setup.installationId === null) {
       services.savePref('installationId', installationId);
     }
-    super({ os: setup.os, installationId, uniqueId: uniqueIdFor(setup.os, installationId) });
+    super({
+      os: setup.os,
+      installationId,
+      uniqueId: uniqueIdFor(setup.os, installationId),
+      firebaseConfigured: setup.firebaseConfigured,
+    });
     const state = () => this.getState();
     this.device = {
       get os() {
@@ -65,6 +76,9 @@ export class DeviceFactsSlice extends Slice<DeviceFactsState> {
         return state().uniqueId;
       },
       appVersion: APP_VERSION,
+      get firebaseConfigured() {
+        return state().firebaseConfigured;
+      },
     };
   }
 
@@ -75,6 +89,18 @@ export class DeviceFactsSlice extends Slice<DeviceFactsState> {
     this.services.savePref('os', os);
     this.update({ os, uniqueId: uniqueIdFor(os, this.getState().installationId) });
     await this.services.lifecycle.coldStart(`Switched to ${os === 'ios' ? 'iOS' : 'Android'}`);
+  }
+
+  /** Another build of the app: with or without the Firebase files, started cold. */
+  async setFirebaseConfigured(configured: boolean): Promise<void> {
+    if (configured === this.getState().firebaseConfigured || this.services.lifecycle.isBusy()) {
+      return;
+    }
+    this.services.savePref('firebaseConfigured', configured);
+    this.update({ firebaseConfigured: configured });
+    await this.services.lifecycle.coldStart(
+      configured ? 'Built with the Firebase files' : 'Built without the Firebase files',
+    );
   }
 
   /** A new installation of the app gets new ids. */

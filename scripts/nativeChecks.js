@@ -1,0 +1,406 @@
+// The platform rules a program can read in android/ and ios/, checked against the lists the app's
+// code uses. Each check takes a reader of the project's files (paths from the project root) and
+// answers one line per fault, so a test can hand it a broken copy of one file. To add a check,
+// write a function of that shape and add it to CHECKS.
+'use strict';
+
+const fs = require('fs');
+const path = require('path');
+const vm = require('vm');
+const { DOMParser } = require('@xmldom/xmldom');
+
+const {
+  PERMISSION_DECLARATIONS,
+  OTHER_DECLARATIONS,
+  TRACKING_PERMISSION,
+} = require('../src/platform/permissionDeclarations');
+const { PLATFORM_MODULES } = require('../src/platform/modules');
+
+const ROOT = path.resolve(__dirname, '..');
+
+/** A TypeScript module of the app that imports nothing, as CommonJS. */
+function loadAppModule(file) {
+  const ts = require('typescript');
+  const { outputText } = ts.transpileModule(fs.readFileSync(path.join(ROOT, file), 'utf8'), {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+  });
+  const module = { exports: {} };
+  vm.runInNewContext(outputText, { module, exports: module.exports }, { filename: file });
+  return module.exports;
+}
+
+// The app's code imports this one, so it is TypeScript, which the browser build takes as it is.
+const { VIEW_SCHEMES, OPENS_LAUNCHER_APPS } = loadAppModule('src/platform/externalApps.ts');
+
+const FILES = {
+  infoPlist: 'ios/Tallyra/Info.plist',
+  entitlements: 'ios/Tallyra/Tallyra.entitlements',
+  privacyManifest: 'ios/Tallyra/PrivacyInfo.xcprivacy',
+  podfile: 'ios/Podfile',
+  manifest: 'android/app/src/main/AndroidManifest.xml',
+  resources: 'android/app/src/main/res',
+  gradleProperties: 'android/gradle.properties',
+  styles: 'android/app/src/main/res/values/styles.xml',
+  packageJson: 'package.json',
+  xcodeProject: 'ios/Tallyra.xcodeproj/project.pbxproj',
+};
+
+const PLATFORMS = ['android', 'ios'];
+const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+
+/** Reads the project's files from disk; `list(dir)` gives every file under a folder. */
+function projectFiles(root = ROOT) {
+  const list = dir => {
+    const full = path.join(root, dir);
+    if (!fs.existsSync(full)) {
+      return [];
+    }
+    return fs.readdirSync(full, { withFileTypes: true }).flatMap(entry => {
+      const rel = `${dir}/${entry.name}`;
+      return entry.isDirectory() ? list(rel) : [rel];
+    });
+  };
+  return {
+    read: file => fs.readFileSync(path.join(root, file), 'utf8'),
+    list,
+  };
+}
+
+class ParseFailure extends Error {}
+
+const lineAt = (text, index) => text.slice(0, index).split('\n').length;
+
+// The DOM parser closes some unclosed or mismatched tags by itself without a word, so the nesting
+// of the tags is checked here first.
+function checkTagNesting(text) {
+  const blanked = text.replace(
+    /<!--[\s\S]*?-->|<!\[CDATA\[[\s\S]*?\]\]>|<\?[\s\S]*?\?>|<!DOCTYPE[^>]*>/g,
+    m => m.replace(/[^\n]/g, ' '),
+  );
+  const open = [];
+  for (const tag of blanked.matchAll(/<(\/?)([^\s/>]*)[^>]*?(\/?)>/g)) {
+    const [, closing, name, selfClosing] = tag;
+    if (closing) {
+      const expected = open.pop();
+      if (!expected || expected.name !== name) {
+        throw new ParseFailure(
+          `</${name}> does not close ${expected ? `<${expected.name}>` : 'anything'} (line ${lineAt(
+            text,
+            tag.index,
+          )})`,
+        );
+      }
+    } else if (!selfClosing) {
+      open.push({ name, index: tag.index });
+    }
+  }
+  if (open.length > 0) {
+    const last = open[open.length - 1];
+    throw new ParseFailure(`<${last.name}> is never closed (line ${lineAt(text, last.index)})`);
+  }
+}
+
+/** The XML document of a file's text; throws a ParseFailure on text that is not well-formed. */
+function parseXml(text) {
+  checkTagNesting(text);
+  // The parser only warns of a mismatched or unclosed tag (and names it an attribute), so every
+  // report counts; the committed files raise none.
+  const fail = report => {
+    const [first, where = ''] = String(report).split('\n');
+    const message = first.replace(/^\[xmldom \w+\]\s*/, '');
+    const line = /line:(\d+)/.exec(where);
+    throw new ParseFailure(
+      (message === 'unclosed xml attribute' ? 'mismatched or unclosed tag' : message) +
+        (line ? ` (line ${line[1]})` : ''),
+    );
+  };
+  const doc = new DOMParser({
+    locator: {},
+    errorHandler: { warning: fail, error: fail, fatalError: fail },
+  }).parseFromString(text, 'text/xml');
+  if (!doc || !doc.documentElement) {
+    fail('no root element');
+  }
+  return doc;
+}
+
+const childElements = node =>
+  Array.from(node.childNodes).filter(child => child.nodeType === 1 /* element */);
+
+/** A property list's value as plain JavaScript. */
+function plistValue(element) {
+  switch (element.tagName) {
+    case 'dict': {
+      const result = {};
+      const items = childElements(element);
+      for (let i = 0; i < items.length; i += 2) {
+        if (items[i].tagName !== 'key' || !items[i + 1] || items[i + 1].tagName === 'key') {
+          throw new ParseFailure('a dict entry without its key or value');
+        }
+        result[items[i].textContent] = plistValue(items[i + 1]);
+      }
+      return result;
+    }
+    case 'array':
+      return childElements(element).map(plistValue);
+    case 'string':
+    case 'date':
+    case 'data':
+      return element.textContent;
+    case 'integer':
+    case 'real':
+      return Number(element.textContent);
+    case 'true':
+      return true;
+    case 'false':
+      return false;
+    default:
+      throw new ParseFailure(`unknown property list element <${element.tagName}>`);
+  }
+}
+
+function parsePlist(text) {
+  const doc = parseXml(text);
+  const root = doc.documentElement;
+  const [top] = root.tagName === 'plist' ? childElements(root) : [];
+  if (!top) {
+    throw new ParseFailure('not a property list');
+  }
+  return plistValue(top);
+}
+
+/** Reads and parses a file once per run; null (with its fault line) when it cannot. */
+function parsedFiles(files) {
+  const cache = new Map();
+  return (file, parse) => {
+    if (!cache.has(file)) {
+      try {
+        cache.set(file, { value: parse(files.read(file)) });
+      } catch (error) {
+        cache.set(file, { error: error instanceof Error ? error.message : String(error) });
+      }
+    }
+    return cache.get(file);
+  };
+}
+
+function xmlFilesOf(files) {
+  return [
+    FILES.infoPlist,
+    FILES.entitlements,
+    FILES.privacyManifest,
+    FILES.manifest,
+    ...files.list(FILES.resources).filter(file => file.endsWith('.xml')),
+  ];
+}
+
+function checkFilesParse(files, parsed) {
+  return xmlFilesOf(files).flatMap(file => {
+    const result = parsed(file, file.startsWith('ios/') ? parsePlist : parseXml);
+    return result.error ? [`${file} does not parse: ${result.error}`] : [];
+  });
+}
+
+const androidAttr = (element, name) =>
+  element.getAttributeNS(ANDROID_NS, name) || element.getAttribute(`android:${name}`);
+
+function elements(doc, tagName) {
+  return Array.from(doc.getElementsByTagName(tagName));
+}
+
+function podfilePermissionHandlers(podfile) {
+  const call = /setup_permissions\(\s*\[([\s\S]*?)\]\s*\)/.exec(podfile);
+  return call ? [...call[1].matchAll(/'([^']+)'|"([^"]+)"/g)].map(m => m[1] ?? m[2]) : [];
+}
+
+function checkPermissions(files, parsed) {
+  const declarations = [...Object.values(PERMISSION_DECLARATIONS), ...OTHER_DECLARATIONS];
+  const manifest = parsed(FILES.manifest, parseXml).value;
+  const plist = parsed(FILES.infoPlist, parsePlist).value;
+  const granted = manifest
+    ? new Set(elements(manifest, 'uses-permission').map(el => androidAttr(el, 'name')))
+    : null;
+  const handlers = new Set(podfilePermissionHandlers(files.read(FILES.podfile)));
+  return declarations.flatMap(({ manifestEntry, usageText, podHandler }) => {
+    const lines = [];
+    if (manifestEntry && granted && !granted.has(manifestEntry)) {
+      lines.push(`${FILES.manifest} has no <uses-permission> for ${manifestEntry}`);
+    }
+    if (usageText && plist) {
+      const text = plist[usageText];
+      if (typeof text !== 'string' || text.trim() === '') {
+        lines.push(`${FILES.infoPlist} has no usage text ${usageText}`);
+      }
+    }
+    if (podHandler && !handlers.has(podHandler)) {
+      lines.push(`${FILES.podfile} does not set up the permission handler '${podHandler}'`);
+    }
+    return lines;
+  });
+}
+
+function checkQueries(files, parsed) {
+  const manifest = parsed(FILES.manifest, parseXml).value;
+  if (!manifest) {
+    return [];
+  }
+  const intents = elements(manifest, 'queries')
+    .flatMap(queries => Array.from(queries.getElementsByTagName('intent')))
+    .map(intent => ({
+      actions: Array.from(intent.getElementsByTagName('action')).map(el => androidAttr(el, 'name')),
+      categories: Array.from(intent.getElementsByTagName('category')).map(el =>
+        androidAttr(el, 'name'),
+      ),
+      schemes: Array.from(intent.getElementsByTagName('data')).map(el => androidAttr(el, 'scheme')),
+    }));
+  const lines = VIEW_SCHEMES.filter(
+    scheme =>
+      !intents.some(
+        intent =>
+          intent.actions.includes('android.intent.action.VIEW') && intent.schemes.includes(scheme),
+      ),
+  ).map(scheme => `${FILES.manifest} <queries> does not declare the ${scheme}: scheme it opens`);
+  const launcher = intents.some(
+    intent =>
+      intent.actions.includes('android.intent.action.MAIN') &&
+      intent.categories.includes('android.intent.category.LAUNCHER'),
+  );
+  if (OPENS_LAUNCHER_APPS && !launcher) {
+    lines.push(
+      `${FILES.manifest} <queries> does not declare launcher apps, which intent links open`,
+    );
+  }
+  return lines;
+}
+
+function checkTracking(files, parsed) {
+  const lines = [];
+  // A privacy manifest outside the app's resources is not in the app at all.
+  if (!/\bPrivacyInfo\.xcprivacy in Resources\b/.test(files.read(FILES.xcodeProject))) {
+    lines.push(`${FILES.xcodeProject} does not copy PrivacyInfo.xcprivacy into the app`);
+  }
+  const privacy = parsed(FILES.privacyManifest, parsePlist).value;
+  if (
+    privacy &&
+    Object.hasOwn(PERMISSION_DECLARATIONS, TRACKING_PERMISSION) &&
+    privacy.NSPrivacyTracking !== true
+  ) {
+    lines.push(
+      `${FILES.privacyManifest} does not declare NSPrivacyTracking while the app asks for tracking authorisation`,
+    );
+  }
+  return lines;
+}
+
+function gradleProperty(text, name) {
+  const line = text
+    .split(/\r?\n/)
+    .map(l => l.trim())
+    .find(l => l.startsWith(`${name}=`));
+  return line === undefined ? undefined : line.slice(name.length + 1).trim();
+}
+
+function checkEdgeToEdge(files, parsed) {
+  const property = gradleProperty(files.read(FILES.gradleProperties), 'edgeToEdgeEnabled');
+  const styles = parsed(FILES.styles, parseXml).value;
+  if (!styles) {
+    return [];
+  }
+  const appTheme = elements(styles, 'style').find(el => el.getAttribute('name') === 'AppTheme');
+  const parent = appTheme ? appTheme.getAttribute('parent') : '';
+  const themeOn = parent.startsWith('Theme.EdgeToEdge');
+  const propertyOn = property === 'true';
+  // The app's bar and safe-area code draws beneath both bars, so both settings must be on.
+  if (propertyOn && themeOn) {
+    return [];
+  }
+  return [
+    `edge-to-edge disagrees: ${FILES.gradleProperties} edgeToEdgeEnabled=${
+      property ?? '(unset)'
+    }, ` + `${FILES.styles} AppTheme parent ${parent || '(none)'}; both must be on`,
+  ];
+}
+
+/** The platforms each SDK package of the platform modules needs its native code linked on. */
+function nativeUse(modules = PLATFORM_MODULES) {
+  const use = new Map();
+  for (const module of modules) {
+    for (const pkg of module.sdk) {
+      const platforms = (module.nativeOn && module.nativeOn[pkg]) || PLATFORMS;
+      use.set(pkg, new Set([...(use.get(pkg) || []), ...platforms]));
+    }
+  }
+  return use;
+}
+
+function hasNativeCode(pkg, root = ROOT) {
+  const dir = path.join(root, 'node_modules', pkg);
+  return (
+    fs.existsSync(path.join(dir, 'android')) ||
+    (fs.existsSync(dir) && fs.readdirSync(dir).some(file => file.endsWith('.podspec')))
+  );
+}
+
+/**
+ * `rnConfig`: the output of `react-native config`. `nativePackage(pkg)` says whether a package
+ * that autolinking left out altogether has native code.
+ */
+function checkAutolinking(files, _parsed, { rnConfig, modules, nativePackage = hasNativeCode }) {
+  const { dependencies: declared = {} } = JSON.parse(files.read(FILES.packageJson));
+  const use = nativeUse(modules);
+  const lines = [];
+  for (const pkg of Object.keys(declared)) {
+    const linked = rnConfig.dependencies[pkg];
+    const wanted = use.get(pkg) || new Set();
+    if (!linked) {
+      if (wanted.size > 0 && nativePackage(pkg)) {
+        lines.push(`${pkg} is not autolinked, while src/platform/modules.js uses it`);
+      }
+      continue;
+    }
+    for (const platform of PLATFORMS) {
+      const isLinked = Boolean(linked.platforms && linked.platforms[platform]);
+      if (wanted.has(platform) && !isLinked) {
+        lines.push(
+          `${pkg} is not autolinked on ${platform}, where src/platform/modules.js uses it`,
+        );
+      } else if (!wanted.has(platform) && isLinked) {
+        lines.push(
+          `${pkg} is autolinked on ${platform}, where src/platform/modules.js never uses it`,
+        );
+      }
+    }
+  }
+  return lines;
+}
+
+const CHECKS = [
+  checkFilesParse,
+  checkPermissions,
+  checkQueries,
+  checkTracking,
+  checkEdgeToEdge,
+  checkAutolinking,
+];
+
+/** Every fault line of every check. */
+function runChecks(files, options) {
+  const parsed = parsedFiles(files);
+  return CHECKS.flatMap(check => check(files, parsed, options));
+}
+
+module.exports = {
+  CHECKS,
+  FILES,
+  checkAutolinking,
+  checkEdgeToEdge,
+  checkFilesParse,
+  checkPermissions,
+  checkQueries,
+  checkTracking,
+  nativeUse,
+  parsePlist,
+  parsedFiles,
+  projectFiles,
+  runChecks,
+};

@@ -1,0 +1,213 @@
+// Each native check against the real projects, and against a broken copy of the one file it reads.
+
+const { reactNativeConfig } = require('./native-check');
+const {
+  FILES,
+  checkAutolinking,
+  checkEdgeToEdge,
+  checkFilesParse,
+  checkPermissions,
+  checkQueries,
+  checkTracking,
+  parsedFiles,
+  projectFiles,
+  runChecks,
+} = require('./nativeChecks');
+
+const real = projectFiles();
+
+/** The project's files with one of them replaced by `edit` of its text. */
+function withBroken(file, edit) {
+  const text = edit(real.read(file));
+  if (text === real.read(file)) {
+    throw new Error(`the edit left ${file} as it was`);
+  }
+  return { read: name => (name === file ? text : real.read(name)), list: real.list };
+}
+
+const run = (check, files, options) => check(files, parsedFiles(files), options);
+
+// Cached after the first run of the native check; about two seconds otherwise.
+const rnConfig = reactNativeConfig();
+
+test('the projects as committed pass every check', () => {
+  expect(runChecks(real, { rnConfig })).toEqual([]);
+});
+
+describe('files parse', () => {
+  test.each([
+    [FILES.infoPlist, text => text.replace('</dict>\n</plist>', '</plist>')],
+    [FILES.entitlements, text => text.replace('<string>development</string>', '<string>')],
+    [FILES.privacyManifest, text => text.replace('<key>NSPrivacyTracking</key>', '<key>')],
+    [FILES.manifest, text => text.replace('</queries>', '')],
+    [FILES.styles, text => text.replace('<resources>', '<resources')],
+    ['android/app/src/main/res/values/strings.xml', text => text.replace('</string>', '</str>')],
+  ])('%s broken: one line', (file, edit) => {
+    expect(run(checkFilesParse, withBroken(file, edit))).toEqual([
+      expect.stringMatching(new RegExp(`^${file} does not parse: .+`)),
+    ]);
+  });
+
+  test('a property list whose dict lacks a value does not parse', () => {
+    const broken = withBroken(FILES.infoPlist, text =>
+      text.replace('<key>LSRequiresIPhoneOS</key>\n\t<true/>', '<key>LSRequiresIPhoneOS</key>'),
+    );
+    expect(run(checkFilesParse, broken)).toEqual([
+      `${FILES.infoPlist} does not parse: a dict entry without its key or value`,
+    ]);
+  });
+});
+
+describe('requested permissions are declared', () => {
+  test.each([
+    [
+      FILES.manifest,
+      text => text.replace('<uses-permission android:name="android.permission.CAMERA" />', ''),
+      `${FILES.manifest} has no <uses-permission> for android.permission.CAMERA`,
+    ],
+    [
+      FILES.manifest,
+      text => text.replace('android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'),
+      `${FILES.manifest} has no <uses-permission> for android.permission.POST_NOTIFICATIONS`,
+    ],
+    [
+      FILES.infoPlist,
+      text =>
+        text.replace(
+          /(<key>NSUserTrackingUsageDescription<\/key>\s*<string>)[^<]*/,
+          (_, head) => head,
+        ),
+      `${FILES.infoPlist} has no usage text NSUserTrackingUsageDescription`,
+    ],
+    [
+      FILES.infoPlist,
+      text => text.replace('<key>NSFaceIDUsageDescription</key>', '<key>NSFaceIDUsage</key>'),
+      `${FILES.infoPlist} has no usage text NSFaceIDUsageDescription`,
+    ],
+    [
+      FILES.podfile,
+      text => text.replace("  'Camera',\n", ''),
+      `${FILES.podfile} does not set up the permission handler 'Camera'`,
+    ],
+  ])('%s without one: one line', (file, edit, line) => {
+    expect(run(checkPermissions, withBroken(file, edit))).toEqual([line]);
+  });
+});
+
+describe('apps the app opens are declared for package visibility', () => {
+  test('a view scheme left out', () => {
+    const broken = withBroken(FILES.manifest, text =>
+      text.replace('<data android:scheme="sms" />', '<data android:scheme="geo" />'),
+    );
+    expect(run(checkQueries, broken)).toEqual([
+      `${FILES.manifest} <queries> does not declare the sms: scheme it opens`,
+    ]);
+  });
+
+  test('the launcher query left out, or outside <queries>', () => {
+    const broken = withBroken(FILES.manifest, text =>
+      text.replace(
+        '<category android:name="android.intent.category.LAUNCHER" />\n        </intent>',
+        '</intent>',
+      ),
+    );
+    expect(run(checkQueries, broken)).toEqual([
+      `${FILES.manifest} <queries> does not declare launcher apps, which intent links open`,
+    ]);
+    // The activity's own launcher filter does not count.
+    expect(
+      run(
+        checkQueries,
+        withBroken(FILES.manifest, text => text.replace(/<queries>[\s\S]*<\/queries>/, '')),
+      ),
+    ).toHaveLength(7);
+  });
+});
+
+test('a privacy manifest that does not declare tracking: one line', () => {
+  const broken = withBroken(FILES.privacyManifest, text =>
+    text.replace(
+      '<key>NSPrivacyTracking</key>\n\t<true/>',
+      '<key>NSPrivacyTracking</key>\n\t<false/>',
+    ),
+  );
+  expect(run(checkTracking, broken)).toEqual([
+    `${FILES.privacyManifest} does not declare NSPrivacyTracking while the app asks for tracking authorisation`,
+  ]);
+});
+
+test('a privacy manifest the project does not copy into the app: one line', () => {
+  const broken = withBroken(FILES.xcodeProject, text =>
+    text.replace(/^.*PrivacyInfo\.xcprivacy in Resources.*\n/gm, ''),
+  );
+  expect(run(checkTracking, broken)).toEqual([
+    `${FILES.xcodeProject} does not copy PrivacyInfo.xcprivacy into the app`,
+  ]);
+});
+
+describe('edge-to-edge is one setting', () => {
+  test.each([
+    [
+      FILES.gradleProperties,
+      text => text.replace('edgeToEdgeEnabled=true', 'edgeToEdgeEnabled=false'),
+    ],
+    [FILES.gradleProperties, text => text.replace('edgeToEdgeEnabled=true', '')],
+    [
+      FILES.styles,
+      text =>
+        text.replace('parent="Theme.EdgeToEdge"', 'parent="Theme.AppCompat.DayNight.NoActionBar"'),
+    ],
+  ])('%s out of step: one line', (file, edit) => {
+    expect(run(checkEdgeToEdge, withBroken(file, edit))).toEqual([
+      expect.stringMatching(/^edge-to-edge disagrees: .+both must be on$/),
+    ]);
+  });
+});
+
+describe('autolinking matches the platform modules', () => {
+  /** The real `react-native config` answer with one package's platforms replaced. */
+  function linking(pkg, platforms) {
+    const dependencies = { ...rnConfig.dependencies };
+    if (platforms === undefined) {
+      delete dependencies[pkg];
+    } else {
+      dependencies[pkg] = { ...dependencies[pkg], platforms };
+    }
+    return { ...rnConfig, dependencies };
+  }
+  const linkedBoth = pkg => linking(pkg, { android: {}, ios: {} });
+
+  test.each([
+    [
+      'linked where never used',
+      linkedBoth('react-native-video'),
+      'react-native-video is autolinked on android, where src/platform/modules.js never uses it',
+    ],
+    [
+      'not linked where used',
+      linking('react-native-keychain', { android: {}, ios: null }),
+      'react-native-keychain is not autolinked on ios, where src/platform/modules.js uses it',
+    ],
+    [
+      'left out by autolinking altogether',
+      linking('react-native-webview', undefined),
+      'react-native-webview is not autolinked, while src/platform/modules.js uses it',
+    ],
+  ])('%s: one line', (_case, config, line) => {
+    expect(run(checkAutolinking, real, { rnConfig: config })).toEqual([line]);
+  });
+
+  test('a native dependency in package.json that no module uses', () => {
+    const broken = withBroken(FILES.packageJson, text =>
+      text.replace(
+        '"react-native-webview":',
+        '"react-native-share": "1.0.0",\n    "react-native-webview":',
+      ),
+    );
+    const config = linkedBoth('react-native-share');
+    expect(run(checkAutolinking, broken, { rnConfig: config })).toEqual([
+      'react-native-share is autolinked on android, where src/platform/modules.js never uses it',
+      'react-native-share is autolinked on ios, where src/platform/modules.js never uses it',
+    ]);
+  });
+});
