@@ -49,10 +49,12 @@ const PLATFORM_MODULES = [
   { name: 'imageCache', sdk: [], reactNative: ['Image'], webTwin: false },
   { name: 'intent', sdk: ['react-native-send-intent'], reactNative: [], webTwin: true },
   { name: 'linking', sdk: [], reactNative: ['Linking'], webTwin: true },
+  // The app's own native modules, looked up through React Native's module registry (the
+  // contracts in ./native), and the advertising identifier, read by a library.
   {
     name: 'nativeModules',
-    sdk: [],
-    reactNative: ['NativeModules', 'NativeEventEmitter'],
+    sdk: ['@sparkfabrik/react-native-idfa-aaid'],
+    reactNative: ['NativeModules', 'NativeEventEmitter', 'TurboModuleRegistry'],
     webTwin: true,
   },
   {

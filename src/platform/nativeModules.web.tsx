@@ -8,6 +8,7 @@ import type {
   NativeViewName,
   SplashVideoViewProps,
 } from './nativeModules';
+import { advertisingIdModule } from './advertisingIdModule';
 import { localError } from './frameError';
 import { simulatedDevice } from './simulatedDevice';
 
@@ -51,7 +52,19 @@ export function findNativeModule<N extends NativeModuleName>(
   name: N,
 ): NativeModuleContracts[N] | null {
   const module = simulatedDevice().nativeModules.find(name);
-  return module ? inThisFrame(module) : null;
+  if (!module) {
+    return null;
+  }
+  const local = inThisFrame(module);
+  if (name !== 'AdvertisingIdModule') {
+    return local;
+  }
+  // As on a phone: the simulated module reads the identifier, the permission service answers the
+  // tracking authorisation.
+  const reader = local as NativeModuleContracts['AdvertisingIdModule'];
+  return advertisingIdModule({
+    read: () => reader.getAdvertisingId(),
+  }) as NativeModuleContracts[N];
 }
 
 const VIDEO_STYLE: React.CSSProperties = { width: '100%', height: '100%', display: 'block' };
