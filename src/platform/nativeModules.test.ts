@@ -107,11 +107,13 @@ describe('the advertising id module over the library and the permission service'
     },
   );
 
-  test('Android: the read needs no authorisation; a missing id is the zero id, a failure passes on', async () => {
+  test('Android: the read needs no authorisation; a missing or malformed id is the zero id, a failure passes on', async () => {
     const module = advertisingIdModule();
     await expect(module.getAdvertisingId()).resolves.toBe(IFA);
-    idfaAaid.getAdvertisingInfo?.mockResolvedValueOnce({ id: null, isAdTrackingLimited: false });
-    await expect(module.getAdvertisingId()).resolves.toBe(ZERO_ADVERTISING_ID);
+    for (const answer of [{ id: null, isAdTrackingLimited: false }, null]) {
+      idfaAaid.getAdvertisingInfo?.mockResolvedValueOnce(answer);
+      await expect(module.getAdvertisingId()).resolves.toBe(ZERO_ADVERTISING_ID);
+    }
     idfaAaid.getAdvertisingInfo?.mockRejectedValueOnce(new Error('Error getting aaid.'));
     await expect(module.getAdvertisingId()).rejects.toThrow('Error getting aaid.');
     expect(permissionsFake.prompts()).toEqual([]);

@@ -130,7 +130,11 @@ function findAdvertisingIdModule(): AdvertisingIdModule | null {
     return null;
   }
   return advertisingIdModule({
-    read: async () => (await reader.getAdvertisingInfo()).id,
+    read: async () => {
+      // Typed by the library, but answered by native code: a malformed answer is no id.
+      const info: { id?: unknown } | null = await reader.getAdvertisingInfo();
+      return typeof info?.id === 'string' ? info.id : null;
+    },
   });
 }
 
