@@ -116,6 +116,11 @@ module.exports = {
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },
       rules: { '@typescript-eslint/no-deprecated': 'error' },
     },
+    // The native module contracts, which codegen reads, each look their module up themselves.
+    {
+      files: [`${require('./package.json').codegenConfig.jsSrcsDir}/*.ts`],
+      rules: restrictImports({ sdkTypes: true, reactNative: ['TurboModuleRegistry'] }),
+    },
     // A fake stands in for the SDK, so Jest never loads one; it may build on other fakes.
     { files: ['src/platform/*.fake.{ts,tsx}'], rules: restrictImports({ fakes: true }) },
     {

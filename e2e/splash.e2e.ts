@@ -14,6 +14,8 @@ const suite = simulatorSuite();
 const media = (name: string) => `${origin}/splash-media/${name}`;
 // The wait after the launch splash before the cache sync.
 const SYNC_DELAY_MS = 5000;
+// The longest a splash stays up after its reveal.
+const MAX_SPLASH_DISPLAY_MS = 10000;
 
 async function mediaRequests(name?: string) {
   const requests = await service.requests();
@@ -121,6 +123,58 @@ describe('launch splash', () => {
     await skip.click();
     await overlay(s).waitFor({ state: 'detached', timeout: 3000 });
     await demoPageShown(s);
+  });
+
+  describe('the Android splash video view', () => {
+    /** A start with the clip cached and its splash showing: the clip is 2 s long. */
+    async function videoSplashShown(s: Simulator) {
+      await demoPageShown(s);
+      await eventually(
+        () => cacheEntries(s),
+        entries => entries.length === 1 && !entries[0].partial,
+      );
+      await s.panel.getByTestId('restart-app').click();
+    }
+
+    test('plays the cached clip to its end, and the end takes the splash away before its display time', async () => {
+      // Without the end the splash would stay its longest, 10 s after the reveal, and then fade.
+      await service.setSplashCatalog({
+        splashItems: [{ id: 'clip', type: 'video', url: media('clip.mp4'), maxDisplayMs: 20000 }],
+      });
+      const s = await suite.start({ os: 'android' });
+      await videoSplashShown(s);
+      await eventually(shownSplashes.bind(null, s), lines => lines.length === 1);
+      const shown = Date.now();
+
+      await overlay(s).waitFor({ state: 'detached', timeout: MAX_SPLASH_DISPLAY_MS });
+      expect(Date.now() - shown).toBeLessThan(MAX_SPLASH_DISPLAY_MS);
+      await demoPageShown(s);
+      expect(await appLogLines(s)).not.toContainEqual(
+        expect.stringContaining('스플래시 영상 재생 실패'),
+      );
+    });
+
+    test('a failing view ends the splash at once with its message', async () => {
+      await service.setSplashCatalog({
+        splashItems: [{ id: 'clip', type: 'video', url: media('clip.mp4'), displayMs: 9000 }],
+      });
+      const s = await suite.start({ os: 'android' });
+      await s.panel.getByTestId('native-outcome-TallyraSplashVideo').selectOption('fails');
+      await s.panel
+        .getByTestId('native-message-TallyraSplashVideo')
+        .fill('ERROR_CODE_DECODING_FAILED');
+      await videoSplashShown(s);
+
+      const lines = await eventually(
+        () => appLogLines(s),
+        all => all.some(line => line.includes('스플래시 영상 재생 실패')),
+      );
+      expect(lines.find(line => line.includes('스플래시 영상 재생 실패'))).toContain(
+        'ERROR_CODE_DECODING_FAILED',
+      );
+      await overlay(s).waitFor({ state: 'detached', timeout: 5000 });
+      expect(await shownSplashes(s)).toEqual([]);
+    });
   });
 
   test('a stalled image prefetch still reaches the main web view within the limit, without a splash', async () => {

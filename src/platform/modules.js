@@ -59,10 +59,12 @@ const PLATFORM_MODULES = [
     nativeOn: { 'react-native-send-intent': ['android'] },
   },
   { name: 'linking', sdk: [], reactNative: ['Linking'], webTwin: true },
+  // The app's own native modules, looked up through React Native's module registry (the
+  // contracts in ./native), and the advertising identifier, read by a library.
   {
     name: 'nativeModules',
-    sdk: [],
-    reactNative: ['NativeModules', 'NativeEventEmitter'],
+    sdk: ['@sparkfabrik/react-native-idfa-aaid'],
+    reactNative: ['NativeModules', 'NativeEventEmitter', 'TurboModuleRegistry'],
     webTwin: true,
   },
   {

@@ -1,20 +1,26 @@
+import IdfaAaid from '@sparkfabrik/react-native-idfa-aaid';
 import type React from 'react';
 import {
   NativeEventEmitter,
-  NativeModules,
   requireNativeComponent,
   UIManager,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { advertisingIdModule } from './advertisingIdModule';
+import { findAdDebugEmitter } from './native/NativeAdDebugEmitter';
+import { findAdPopcornModule } from './native/NativeAdPopcornModule';
+import { findBuzzvilModule } from './native/NativeBuzzvilModule';
+import { findPincruxModule } from './native/NativePincruxModule';
 import type { Subscription } from './subscription';
 
 export type { Subscription } from './subscription';
 
 // The app's own native part, as the app sees it: each module's operations with what they are
-// given and what they answer. The native code is the app's own, so these types are its contract;
-// a build may lack any of the parts, and the lookups then find nothing.
+// given and what they answer. The ad networks' modules are written by the deployment to the
+// TurboModule contracts in ./native (docs/native-modules.md); the advertising identifier is read
+// by a library. A build may lack any of the parts, and the lookups then find nothing.
 
 /**
  * What the Buzzvil login is given. The id is always text; gender and birth year are handed on
@@ -100,36 +106,58 @@ export type NativeViewName = keyof NativeViewContracts;
 
 export type NativeView<N extends NativeViewName> = React.ComponentType<NativeViewContracts[N]>;
 
-function adDebugEmitter(module: {
+interface EmitterMethods {
   addListener(event: string): void;
   removeListeners(count: number): void;
-}): AdDebugEmitter {
+}
+
+function adDebugEmitter(module: EmitterMethods): AdDebugEmitter {
   const emitter = new NativeEventEmitter(module);
   return {
     addListener: (event, listener) => emitter.addListener(event, listener),
   };
 }
 
-function hasEmitterMethods(
-  found: object,
-): found is { addListener(event: string): void; removeListeners(count: number): void } {
-  const methods = found as Partial<Record<'addListener' | 'removeListeners', unknown>>;
+// A module written the older way is found by the same name, so its methods are checked here.
+function hasEmitterMethods(found: object): found is EmitterMethods {
+  const methods = found as Partial<Record<keyof EmitterMethods, unknown>>;
   return typeof methods.addListener === 'function' && typeof methods.removeListeners === 'function';
 }
+
+// The library's native part is undefined in a build without it.
+const idfaAaid: typeof IdfaAaid | undefined = IdfaAaid;
+
+function findAdvertisingIdModule(): AdvertisingIdModule | null {
+  const reader = idfaAaid;
+  if (typeof reader?.getAdvertisingInfo !== 'function') {
+    return null;
+  }
+  return advertisingIdModule({
+    read: async () => {
+      // Typed by the library, but answered by native code: a malformed answer is no id.
+      const info: { id?: unknown } | null = await reader.getAdvertisingInfo();
+      return typeof info?.id === 'string' ? info.id : null;
+    },
+  });
+}
+
+const LOOKUPS: { [N in NativeModuleName]: () => NativeModuleContracts[N] | null } = {
+  BuzzvilModule: findBuzzvilModule,
+  PincruxModule: findPincruxModule,
+  AdPopcornModule: findAdPopcornModule,
+  AdvertisingIdModule: findAdvertisingIdModule,
+  AdDebugEmitter: () => {
+    const found = findAdDebugEmitter();
+    return found && hasEmitterMethods(found) ? adDebugEmitter(found) : null;
+  },
+};
 
 /** The native module of that name, or null when the build has none. */
 export function findNativeModule<N extends NativeModuleName>(
   name: N,
 ): NativeModuleContracts[N] | null {
-  const found: unknown = NativeModules[name];
-  if (typeof found !== 'object' || found === null) {
-    return null;
-  }
-  if (name === 'AdDebugEmitter') {
-    return hasEmitterMethods(found) ? (adDebugEmitter(found) as NativeModuleContracts[N]) : null;
-  }
-  // The native side is the app's own and answers as the contract above says.
-  return found as NativeModuleContracts[N];
+  const lookup: () => NativeModuleContracts[N] | null = LOOKUPS[name];
+  return lookup();
 }
 
 const views = new Map<NativeViewName, unknown>();

@@ -8,6 +8,7 @@ import type {
   NativeViewName,
   SplashVideoViewProps,
 } from './nativeModules';
+import { advertisingIdModule } from './advertisingIdModule';
 import { localError } from './frameError';
 import { simulatedDevice } from './simulatedDevice';
 
@@ -51,11 +52,24 @@ export function findNativeModule<N extends NativeModuleName>(
   name: N,
 ): NativeModuleContracts[N] | null {
   const module = simulatedDevice().nativeModules.find(name);
-  return module ? inThisFrame(module) : null;
+  if (!module) {
+    return null;
+  }
+  const local = inThisFrame(module);
+  if (name !== 'AdvertisingIdModule') {
+    return local;
+  }
+  // As on a phone: the simulated module reads the identifier, the permission service answers the
+  // tracking authorisation.
+  const reader = local as NativeModuleContracts['AdvertisingIdModule'];
+  return advertisingIdModule({
+    read: () => reader.getAdvertisingId(),
+  }) as NativeModuleContracts[N];
 }
 
 const VIDEO_STYLE: React.CSSProperties = { width: '100%', height: '100%', display: 'block' };
 
+// The fill modes as the phone's view scales its picture.
 const OBJECT_FIT: Record<string, React.CSSProperties['objectFit']> = {
   cover: 'cover',
   contain: 'contain',
@@ -63,7 +77,24 @@ const OBJECT_FIT: Record<string, React.CSSProperties['objectFit']> = {
   center: 'none',
 };
 
-/** The splash video view as the phone simulates it: the browser's video, or the failure it is told. */
+// The player's error codes for what the browser's video reports (MediaError.code).
+const PLAYER_ERROR: Record<number, string> = {
+  1: 'ERROR_CODE_UNSPECIFIED',
+  2: 'ERROR_CODE_IO_UNSPECIFIED',
+  3: 'ERROR_CODE_DECODING_FAILED',
+  4: 'ERROR_CODE_PARSING_CONTAINER_UNSUPPORTED',
+};
+
+/** The phone's file URIs are the simulator's blob addresses (files.web.ts). */
+function isLocalFile(src: string): boolean {
+  return src.startsWith('blob:');
+}
+
+/**
+ * The splash video view as the phone has it: one local file, muted, once, paused while the app
+ * is in the background; one end, or one error whose message is the player's code and text. The
+ * panel can make it fail with a message of its own.
+ */
 function SimulatedSplashVideo({
   src,
   resizeMode,
@@ -76,36 +107,65 @@ function SimulatedSplashVideo({
   );
   const handlers = React.useRef({ onPlaybackEnd, onPlaybackError });
   handlers.current = { onPlaybackEnd, onPlaybackError };
-  const ended = React.useRef(false);
+  const reported = React.useRef(false);
+  const video = React.useRef<HTMLVideoElement>(null);
+
+  const report = React.useCallback((outcome: { ended: true } | { message: string }) => {
+    if (reported.current) {
+      return;
+    }
+    reported.current = true;
+    if ('ended' in outcome) {
+      handlers.current.onPlaybackEnd?.();
+    } else {
+      handlers.current.onPlaybackError?.({ nativeEvent: { message: outcome.message } });
+    }
+  }, []);
+
+  const failure =
+    playback !== null && 'fails' in playback
+      ? playback.fails
+      : isLocalFile(src)
+      ? null
+      : `not a local file: ${src}`;
 
   React.useEffect(() => {
-    if (playback && 'fails' in playback) {
-      handlers.current.onPlaybackError?.({ nativeEvent: { message: playback.fails } });
+    if (failure !== null) {
+      report({ message: failure });
     }
-  }, [playback]);
+  }, [failure, report]);
+
+  React.useEffect(() => {
+    const { lifecycle } = simulatedDevice();
+    return lifecycle.onAppStateChange(state => {
+      const element = video.current;
+      if (!element) {
+        return;
+      }
+      if (state === 'active') {
+        element.play().catch(() => {});
+      } else {
+        element.pause();
+      }
+    });
+  }, []);
 
   // A view already registered plays on when the panel removes it: that counts from the next run.
-  const fails = playback !== null && 'fails' in playback;
   return (
     <View style={[styles.container, style]}>
-      {fails ? null : (
+      {failure !== null ? null : (
         <video
+          ref={video}
           src={src}
           autoPlay
           muted
           playsInline
           style={{ ...VIDEO_STYLE, objectFit: OBJECT_FIT[resizeMode] ?? 'cover' }}
-          onEnded={() => {
-            if (!ended.current) {
-              ended.current = true;
-              handlers.current.onPlaybackEnd?.();
-            }
-          }}
+          onEnded={() => report({ ended: true })}
           onError={event => {
-            const failure = event.currentTarget.error;
-            handlers.current.onPlaybackError?.({
-              nativeEvent: { message: failure?.message || `media error ${failure?.code ?? ''}` },
-            });
+            const error = event.currentTarget.error;
+            const code = PLAYER_ERROR[error?.code ?? 1] ?? PLAYER_ERROR[1];
+            report({ message: error?.message ? `${code}: ${error.message}` : code });
           }}
         />
       )}

@@ -37,7 +37,8 @@ export const NATIVE_PARTS: readonly NativePart[] = [
     name: 'AdvertisingIdModule',
     kinds: ['answers', 'fails', 'missing'],
     start: 'answers',
-    note: 'The tracking prompt and the identifier as their own sections have them',
+    // As on a phone, the tracking authorisation is the permission service's: only the read fails.
+    note: 'Reads the identifier as its section has it; failing, the read fails, not the tracking prompt',
   },
   {
     name: 'BuzzvilModule',
