@@ -27,7 +27,7 @@ const {
 } = require('./demoPages');
 const { checkIdentity, createIdTokens, PROVIDERS } = require('./idToken');
 const { send, sendHtml } = require('./pageKit');
-const { SDK_ASSETS, readSdkAsset } = require('./sdkAssets');
+const { SDK_ASSETS, readSdkAsset, sdkCorsHeaders } = require('./sdkAssets');
 const { secondaryPage, withFormHost } = require('./secondaryPages');
 const { createPushTokenService } = require('./pushTokens');
 const { createPageProxy, parseAddressSetting } = require('./pageProxy');
@@ -657,7 +657,7 @@ async function startService(options = {}) {
       } else if (isRead && Object.hasOwn(SDK_ASSETS, path)) {
         // The page of another origin takes the SDK from its own origin: no cross-origin module.
         const asset = await readSdkAsset(path, options.sdkBuild);
-        send(res, 200, asset.body, asset.type);
+        send(res, 200, asset.body, asset.type, sdkCorsHeaders(req.headers.origin));
       } else if (secondary?.location) {
         res.statusCode = secondary.status;
         res.setHeader('Location', secondary.location);
@@ -798,7 +798,7 @@ async function startService(options = {}) {
     }
     if (isMain && Object.hasOwn(SDK_ASSETS, path)) {
       const asset = await readSdkAsset(path, options.sdkBuild);
-      send(res, 200, asset.body, asset.type);
+      send(res, 200, asset.body, asset.type, sdkCorsHeaders(req.headers.origin));
       return;
     }
     if (isMain && path === '/favicon.ico') {
