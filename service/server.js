@@ -184,8 +184,8 @@ function newToken() {
  * one), `host` ("127.0.0.1"), `simulator` (async ({ origin, httpServer }) → { middleware, close }),
  * `log` (one line per request), `pageUrl` (a URL: the web team's page server, served under the
  * app's WEB_URL), `apiUrl` (the app's API_URL in place of the stand-in's), `notice` (lines for the
- * person at the terminal: the page server stopped answering), `sdkBuild` (async () → { js, dts }:
- * the page SDK it serves; built from sdk/ on first request when left out). Answers
+ * person at the terminal: the page server stopped answering), `sdkBuild` (async () → the page
+ * SDK's built files by name; built from sdk/ on first request when left out). Answers
  * { origin, url, close() }.
  */
 async function startService(options = {}) {
