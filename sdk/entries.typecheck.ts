@@ -28,7 +28,8 @@ export function mockCallsTheTypeCheckRefuses(): void {
   installMockApp().send('back-press', { url: '/' });
 }
 
-export function hooksTheTypeCheckRefuses(): void {
+// A hook of its own, as the rules of hooks want; never called.
+export function useHooksTheTypeCheckRefuses(): void {
   // @ts-expect-error -- an inbound key is not something the app posts
   useAppMessage('share', () => {});
   // @ts-expect-error -- the payload of "app-state-change" has no url
