@@ -3,6 +3,7 @@
 // temporary profile) for its test files to open contexts in. So the workers of one run, and two
 // runs on one machine, share no switches, ports, files or profiles. environment.js hands a worker
 // its own by JEST_WORKER_ID.
+const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -60,10 +61,40 @@ function throwFirstFailure(results) {
   }
 }
 
+/**
+ * The page SDK as npm packs it for a page project (its prepare script builds it), once for every
+ * worker: the web team's page installs it from this tarball.
+ */
+async function packSdk(dir) {
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const child = spawn(npm, ['pack', '--pack-destination', dir], {
+    cwd: path.join(__dirname, '..', 'sdk'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', chunk => (output += chunk));
+  child.stderr.on('data', chunk => (output += chunk));
+  const code = await new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', resolve);
+  });
+  const tarball = fs.readdirSync(dir).find(name => name.endsWith('.tgz'));
+  if (code !== 0 || !tarball) {
+    throw new Error(`npm pack of the page SDK failed (${code}):\n${output}`);
+  }
+  return path.join(dir, tarball);
+}
+
 module.exports = async function startWorkerKits(globalConfig) {
   const kits = Array.from({ length: Math.max(1, globalConfig.maxWorkers) }, () => ({}));
   global.tallyraWorkerKits = kits;
-  const started = await Promise.allSettled(kits.map(startWorkerKit));
+  global.tallyraSdkPackDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallyra-e2e-sdk-'));
+  const started = await Promise.allSettled([
+    ...kits.map(startWorkerKit),
+    packSdk(global.tallyraSdkPackDir).then(tarball => {
+      process.env.TALLYRA_SDK_TARBALL = tarball;
+    }),
+  ]);
   try {
     throwFirstFailure(started);
   } catch (error) {
@@ -71,5 +102,7 @@ module.exports = async function startWorkerKits(globalConfig) {
     await stopWorkerKits();
     throw error;
   }
-  process.env.TALLYRA_E2E_WORKERS = JSON.stringify(started.map(result => result.value));
+  process.env.TALLYRA_E2E_WORKERS = JSON.stringify(
+    started.slice(0, kits.length).map(result => result.value),
+  );
 };

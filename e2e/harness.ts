@@ -15,6 +15,11 @@ function workerKit(): { origin: string; browser: Browser } {
 /** This worker's own stand-in service. */
 export const origin = workerKit().origin;
 
+/** This worker's Chromium, for a page opened in a plain tab, without the simulator. */
+export function plainBrowser(): Browser {
+  return workerKit().browser;
+}
+
 export interface ServiceRequest {
   method: string;
   path: string;

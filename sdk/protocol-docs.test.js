@@ -2,7 +2,7 @@
 const fs = require('node:fs');
 
 const { INBOUND, OUTBOUND, SCREEN_MESSAGES } = require('./protocol');
-const { PROTOCOL, REFERENCE, protocolReference } = require('./protocol-docs');
+const { PROTOCOL, REFERENCE, protocolReference } = require('./protocol-docs.cjs');
 
 const current = protocolReference(fs.readFileSync(PROTOCOL, 'utf8'));
 

@@ -26,6 +26,7 @@ import {
 } from './protocol';
 
 export * from './protocol';
+export * from './appVersion';
 
 /** How long a request waits for its reply unless told otherwise. */
 export const DEFAULT_TIMEOUT_MS = 10_000;

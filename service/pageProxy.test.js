@@ -69,7 +69,10 @@ beforeAll(async () => {
   service = await startService({
     port: 0,
     pageUrl: new URL(`http://localhost:${page.port}/`),
-    sdkBuild: async () => ({ js: 'export const isInApp = () => true;', dts: 'export {};' }),
+    sdkBuild: async () => ({
+      'tallyra.js': 'export const isInApp = () => true;',
+      'tallyra.d.ts': 'export {};',
+    }),
   });
 });
 

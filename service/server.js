@@ -27,7 +27,7 @@ const {
 } = require('./demoPages');
 const { checkIdentity, createIdTokens, PROVIDERS } = require('./idToken');
 const { send, sendHtml } = require('./pageKit');
-const { SDK_ASSETS, readSdkAsset } = require('./sdkAssets');
+const { SDK_ASSETS, readSdkAsset, sdkCorsHeaders } = require('./sdkAssets');
 const { secondaryPage, withFormHost } = require('./secondaryPages');
 const { createPushTokenService } = require('./pushTokens');
 const { createPageProxy, parseAddressSetting } = require('./pageProxy');
@@ -193,8 +193,8 @@ function newToken() {
  * "localhost"), `simulator` (async ({ origin, httpServer }) → { middleware, close }),
  * `log` (one line per request), `pageUrl` (a URL: the web team's page server, served under the
  * app's WEB_URL), `apiUrl` (the app's API_URL in place of the stand-in's), `notice` (lines for the
- * person at the terminal: the page server stopped answering), `sdkBuild` (async () → { js, dts }:
- * the page SDK it serves; built from sdk/ on first request when left out). Answers
+ * person at the terminal: the page server stopped answering), `sdkBuild` (async () → the page
+ * SDK's built files by name; built from sdk/ on first request when left out). Answers
  * { origin, url, close() }.
  */
 /** What is wrong with a list of edge-to-edge paths the panel sends, or null. */
@@ -726,7 +726,7 @@ async function startService(options = {}) {
       } else if (isRead && Object.hasOwn(SDK_ASSETS, path)) {
         // The page of another origin takes the SDK from its own origin: no cross-origin module.
         const asset = await readSdkAsset(path, options.sdkBuild);
-        send(res, 200, asset.body, asset.type);
+        send(res, 200, asset.body, asset.type, sdkCorsHeaders(req.headers.origin));
       } else if (secondary?.location) {
         res.statusCode = secondary.status;
         res.setHeader('Location', secondary.location);
@@ -879,7 +879,7 @@ async function startService(options = {}) {
     }
     if (isMain && Object.hasOwn(SDK_ASSETS, path)) {
       const asset = await readSdkAsset(path, options.sdkBuild);
-      send(res, 200, asset.body, asset.type);
+      send(res, 200, asset.body, asset.type, sdkCorsHeaders(req.headers.origin));
       return;
     }
     if (isMain && path === '/favicon.ico') {

@@ -571,7 +571,11 @@ describe('pages', () => {
         if (builds === 1) {
           throw new Error('tallyra.ts does not compile');
         }
-        return { js: 'export const isInApp = () => true;', dts: 'export {};' };
+        return {
+          'tallyra.js': 'export const isInApp = () => true;',
+          'tallyra.d.ts': 'export {};',
+          'mock.js': "import './tallyra.js';",
+        };
       },
     });
     try {
@@ -582,11 +586,34 @@ describe('pages', () => {
       expect(module.headers.get('content-type')).toMatch(/^text\/javascript/);
       expect(await module.text()).toBe('export const isInApp = () => true;');
       expect(await (await fetch(`${own.origin}/sdk/tallyra.d.ts`)).text()).toBe('export {};');
+      expect(await (await fetch(`${own.origin}/sdk/mock.js`)).text()).toBe(
+        "import './tallyra.js';",
+      );
       // The page of the other origin loads it from there.
       const other = own.origin.replace('localhost', '127.0.0.1');
       expect(await (await fetch(`${other}/sdk/tallyra.js`)).text()).toBe(
         'export const isInApp = () => true;',
       );
+    } finally {
+      await own.close();
+    }
+  });
+
+  test.each([
+    ['http://localhost:5173', 'http://localhost:5173'],
+    ['http://127.0.0.1:3000', 'http://127.0.0.1:3000'],
+    ['https://app.localhost', 'https://app.localhost'],
+    ['http://[::1]:8000', 'http://[::1]:8000'],
+    ['https://tallyra.example', null],
+    ['http://localhost.example.com', null],
+    ['null', null],
+  ])('the SDK module fetched from a page of %s allows it: %s', async (pageOrigin, allowed) => {
+    const own = await startService({ port: 0, sdkBuild: async () => ({ 'tallyra.js': '' }) });
+    try {
+      const response = await fetch(`${own.origin}/sdk/tallyra.js`, {
+        headers: { Origin: pageOrigin },
+      });
+      expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
     } finally {
       await own.close();
     }

@@ -165,6 +165,15 @@ export const WebView = React.forwardRef<WebViewHandle, AppWebViewProps>(function
       },
       boot(page) {
         foreign.current = null;
+        // A web view adds the app's name to its default user agent; the page reads it there.
+        const appName = latest.current.applicationNameForUserAgent;
+        if (appName) {
+          const agent = `${page.navigator.userAgent} ${appName}`;
+          Object.defineProperty(page.navigator, 'userAgent', {
+            configurable: true,
+            get: () => agent,
+          });
+        }
         page.ReactNativeWebView = {
           postMessage: (data: unknown) => {
             // Android's bridge takes text only and throws into the page otherwise; iOS's takes

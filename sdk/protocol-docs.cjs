@@ -2,8 +2,8 @@
 // Writes the page protocol's reference (sdk/PROTOCOL.md) from the doc comments of the keys in
 // protocol.ts, so the reference a web team reads is the one the app and the SDK are built on.
 //
-//   node sdk/protocol-docs.js            write sdk/PROTOCOL.md
-//   node sdk/protocol-docs.js --check    fail when it is stale or a key has no doc comment
+//   node sdk/protocol-docs.cjs            write sdk/PROTOCOL.md
+//   node sdk/protocol-docs.cjs --check    fail when it is stale or a key has no doc comment
 'use strict';
 
 const fs = require('node:fs');
@@ -272,7 +272,7 @@ function renderReference(protocol) {
     }
   }
   const lines = [
-    '<!-- Written by `node sdk/protocol-docs.js` from the doc comments in sdk/protocol.ts; edit those. -->',
+    '<!-- Written by `node sdk/protocol-docs.cjs` from the doc comments in sdk/protocol.ts; edit those. -->',
     '',
     '# The app message protocol',
     '',
@@ -346,7 +346,7 @@ if (require.main === module) {
   if (process.argv.includes('--check')) {
     const current = fs.existsSync(REFERENCE) ? fs.readFileSync(REFERENCE, 'utf8') : '';
     if (current !== text) {
-      console.error(`${name} is stale: run node sdk/protocol-docs.js`);
+      console.error(`${name} is stale: run node sdk/protocol-docs.cjs`);
       process.exit(1);
     }
     console.log(`${name} is up to date`);
