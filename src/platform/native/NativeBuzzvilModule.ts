@@ -1,10 +1,14 @@
-import { TurboModuleRegistry, type TurboModule } from 'react-native';
+import { TurboModuleRegistry, type CodegenTypes, type TurboModule } from 'react-native';
 
 // The Buzzvil network's module, as the deployment builds it on the vendor's SDK. Every call
 // answers asynchronously; a failure carries a message.
 export interface Spec extends TurboModule {
-  /** A true value once the user is logged in to Buzzvil, a false value when not. */
-  login(user: { userId: string; gender?: string; birthYear?: number }): Promise<boolean>;
+  /**
+   * A true value once the user is logged in to Buzzvil, a false value when not. The record is
+   * `userId` (text, never empty) with `gender` and `birthYear` as the page sent them, of any JSON
+   * type, so it crosses untyped.
+   */
+  login(user: CodegenTypes.UnsafeObject): Promise<boolean>;
   showBenefitHub(type: string): Promise<unknown>;
   /** Whether an ad was shown; fails with a message containing "EMPTY_RESPONSE" on no fill. */
   showInterstitial(unitId: string, type: string, ctaText: string | null): Promise<boolean>;
