@@ -3,6 +3,7 @@ import {
   demoPageShown,
   envelopes,
   eventually,
+  pageReady,
   restart,
   service,
   simulatorSuite,
@@ -72,6 +73,7 @@ describe('dropped page messages', () => {
     await kept.waitFor({ state: 'attached' });
 
     await s.webView.getByTestId('open-other-origin').click();
+    await pageReady(s.webView);
     await s.webView.getByTestId('foreign-login-success').dispatchEvent('click');
     const dropped = envelopes(s, 'page-to-app', 'login-success').first();
     await dropped.waitFor();
