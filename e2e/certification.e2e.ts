@@ -1,6 +1,13 @@
 import type { FrameLocator } from 'playwright-core';
 
-import { demoPageShown, envelopes, origin, simulatorSuite, type Simulator } from './harness';
+import {
+  demoPageShown,
+  envelopes,
+  origin,
+  pageReady,
+  simulatorSuite,
+  type Simulator,
+} from './harness';
 
 const suite = simulatorSuite();
 
@@ -13,6 +20,7 @@ async function openCertification(s: Simulator, flow?: string): Promise<FrameLoca
   await s.webView.getByTestId('send-open-phone-certification-page').click();
   const page = s.app.frameLocator('[data-testid="phone-certification-webview"]');
   await page.getByTestId('provider-complete').waitFor();
+  await pageReady(page);
   return page;
 }
 

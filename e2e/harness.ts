@@ -205,6 +205,14 @@ export async function demoPageShown(s: Simulator): Promise<void> {
   await s.panel.getByTestId('boot-splash').waitFor({ state: 'hidden' });
 }
 
+/**
+ * A page of the stand-in other than the demo page has run its scripts: its buttons have their
+ * handlers. Found in the DOM is not enough, as a module script runs only after the page is parsed.
+ */
+export async function pageReady(frame: FrameLocator): Promise<void> {
+  await frame.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+}
+
 /** Logs in on the demo page and waits for the session check the app answers a page login with. */
 export async function logIn(s: Simulator): Promise<void> {
   await s.webView.getByTestId('login').click();

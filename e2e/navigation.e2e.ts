@@ -1,4 +1,4 @@
-import { demoPageShown, envelopes, service, simulatorSuite } from './harness';
+import { demoPageShown, envelopes, pageReady, service, simulatorSuite } from './harness';
 
 const suite = simulatorSuite();
 
@@ -31,6 +31,7 @@ describe('pages of another origin', () => {
     const s = await suite.start();
     await demoPageShown(s);
     await s.webView.getByTestId('open-other-origin').click();
+    await pageReady(s.webView);
     // A pointer click into a frame of another site can miss while that frame still settles
     // into place; the page's own click handler is what matters here.
     await s.webView.getByTestId('foreign-login-success').dispatchEvent('click');

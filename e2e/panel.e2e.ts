@@ -8,6 +8,7 @@ import {
   expectSafeArea,
   logIn,
   origin,
+  pageReady,
   restart,
   service,
   simulatorSuite,
@@ -77,6 +78,7 @@ describe('dropped page messages', () => {
     await kept.waitFor({ state: 'attached' });
 
     await s.webView.getByTestId('open-other-origin').click();
+    await pageReady(s.webView);
     await s.webView.getByTestId('foreign-login-success').dispatchEvent('click');
     const dropped = envelopes(s, 'page-to-app', 'login-success').first();
     await dropped.waitFor();

@@ -41,6 +41,44 @@ describe('the permission notice', () => {
   });
 });
 
+describe('the white notice and the system prompts', () => {
+  test('on iOS the notice has dark status bar content; once confirmed, the purple home page has its light bar', async () => {
+    const s = await suite.start({ os: 'ios', firstLaunch: true });
+    await demoPageShown(s);
+    await s.app.getByTestId('permission-notice').waitFor();
+    const bar = (style: string) =>
+      s.panel.locator(`[data-testid="status-bar"][data-style="${style}"]`);
+    await bar('dark-content').waitFor();
+
+    await confirmPermissionNotice(s);
+    await bar('light-content').waitFor();
+  });
+
+  test('the Android back key on a system prompt dismisses it as denied; the app goes on to the next one', async () => {
+    const s = await suite.start({ firstLaunch: true });
+    await demoPageShown(s);
+    await s.panel
+      .getByTestId('back-key-hint')
+      .filter({ hasText: 'AdPopcornModule is missing' })
+      .waitFor();
+    await s.app.getByTestId('permission-notice-confirm').click();
+    const callPhone = s.panel.locator(
+      '[data-testid="permission-prompt"][data-permission="callPhone"]',
+    );
+    await callPhone.waitFor();
+
+    await s.panel.getByTestId('back-key').click();
+    await callPhone.waitFor({ state: 'detached' });
+    await s.panel.locator('[data-testid="permission-prompt"][data-permission="camera"]').waitFor();
+    expect(await s.panel.getByTestId('home-screen').count()).toBe(0);
+    expect(await envelopes(s, 'app-to-page', 'back-press').count()).toBe(0);
+    await s.panel
+      .getByTestId('app-log')
+      .getByText('Back key: permission prompt for callPhone dismissed')
+      .waitFor();
+  });
+});
+
 describe("the page's permission requests", () => {
   test('granted: the element whose id has quotes is clicked and nothing else runs; refused: the toast', async () => {
     const s = await suite.start();

@@ -3,6 +3,7 @@ import {
   demoPageShown,
   envelopes,
   eventually,
+  pageReady,
   simulatorSuite,
   type Simulator,
 } from './harness';
@@ -27,7 +28,7 @@ async function openExternalPage(s: Simulator) {
   await demoPageShown(s);
   await s.webView.getByTestId('send-open_new_page').click();
   const page = s.app.frameLocator('[data-testid="external-webview"]');
-  await page.getByTestId('external-to-home').waitFor();
+  await pageReady(page);
   return page;
 }
 
@@ -68,7 +69,10 @@ describe('the external page', () => {
     const s = await suite.start();
     const page = await openExternalPage(s);
     await page.getByTestId('external-second').dispatchEvent('click');
-    await page.getByTestId('external-to-home').waitFor();
+    // The second page, ready: it has no link to itself.
+    await page
+      .locator('body[data-ready="true"]:not(:has([data-testid="external-second"]))')
+      .waitFor({ state: 'attached' });
 
     await s.panel.getByTestId('back-key').click();
     await s.app.locator('[data-testid="external-webview"]').waitFor({ state: 'detached' });
@@ -102,7 +106,7 @@ describe('the Google Form', () => {
     await demoPageShown(s);
     await s.webView.getByTestId('send-open-google-form').click();
     const form = s.app.frameLocator('[data-testid="google-form-webview"]');
-    await form.getByTestId('form-submit').waitFor();
+    await pageReady(form);
     await s.app.getByTestId('app-bar-title').filter({ hasText: '만족도 설문' }).waitFor();
 
     await form.getByTestId('form-submit').dispatchEvent('click');
@@ -128,6 +132,7 @@ describe('the Google Form', () => {
     await demoPageShown(s);
     await s.webView.getByTestId('send-open-google-form').click();
     const form = s.app.frameLocator('[data-testid="google-form-webview"]');
+    await pageReady(form);
     await form.getByTestId('form-foreign-link').dispatchEvent('click');
 
     await eventually(

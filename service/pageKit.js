@@ -22,14 +22,18 @@ const BRIDGE_SCRIPT =
   'document.querySelectorAll("[data-post]").forEach(function(b){b.addEventListener("click",' +
   'function(){post(JSON.parse(b.dataset.post))})});';
 
-/** A whole page: `body`, the page's log, then the bridge script and the page's own `script`. */
+/**
+ * A whole page: `body`, the page's log, then the bridge script and the page's own `script`. Once
+ * they have run, the body says so (`data-ready`): a tap before that finds no handler.
+ */
 function page(title, body, script = '') {
   return insertWebViewBootstrap(
     '<!DOCTYPE html><html lang="ko"><head><meta charset="utf-8">' +
       '<meta name="viewport" content="width=device-width, initial-scale=1">' +
       `<link rel="icon" href="data:,"><title>${escapeHtml(title)}</title>` +
       `<style>${STYLE}</style></head><body>${body}` +
-      `<ol data-testid="page-log"></ol><script>${BRIDGE_SCRIPT}${script}</script></body></html>`,
+      `<ol data-testid="page-log"></ol><script>${BRIDGE_SCRIPT}${script}` +
+      ';document.body.dataset.ready="true";</script></body></html>',
   );
 }
 

@@ -120,6 +120,7 @@ export class SimulatedPhone {
       clock,
       savePref,
       os: (): SimulatedOS => facts.getState().os,
+      dismissSystemDialog: (): boolean => permissions.dismissPrompt(),
     });
     const facts: DeviceFactsSlice = new DeviceFactsSlice(
       {

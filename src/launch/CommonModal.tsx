@@ -1,8 +1,9 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { linking } from '@/platform/linking';
 import { log } from '@/shared/log';
+import { AppText } from '@/shared/AppText';
 
 import { COLORS } from './colors';
 
@@ -64,14 +65,18 @@ export function CommonModal({
 
   return (
     <NoticeWindow isVisible={isVisible}>
-      <Text style={styles.title}>{title}</Text>
-      {typeof message === 'string' ? <Text style={noticeStyles.message}>{message}</Text> : message}
+      <AppText style={styles.title}>{title}</AppText>
+      {typeof message === 'string' ? (
+        <AppText style={noticeStyles.message}>{message}</AppText>
+      ) : (
+        message
+      )}
       {showButton ? (
         <Pressable
           accessibilityRole="button"
           onPress={handlePress}
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}>
-          <Text style={styles.buttonText}>{buttonText}</Text>
+          <AppText style={styles.buttonText}>{buttonText}</AppText>
         </Pressable>
       ) : null}
     </NoticeWindow>

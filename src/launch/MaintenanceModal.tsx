@@ -1,5 +1,7 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/shared/AppText';
 
 import { CommonModal, noticeStyles } from './CommonModal';
 import { formatMaintenanceTimeRange, MAINTENANCE_TIME_UNKNOWN } from './maintenanceTime';
@@ -37,9 +39,9 @@ export function MaintenanceModal({
       message={
         <View>
           {paragraphs.map(paragraph => (
-            <Text key={paragraph} style={[noticeStyles.message, styles.paragraph]}>
+            <AppText key={paragraph} style={[noticeStyles.message, styles.paragraph]}>
               {paragraph}
-            </Text>
+            </AppText>
           ))}
         </View>
       }

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { setBootMinDisplayMs } from '@/shared/bootGate';
 import { imageCache } from '@/platform/imageCache';
@@ -19,6 +19,7 @@ import {
 import { withinLaunchLimit } from '@/splash/launchSplashLimit';
 import { retryDelayMs } from '@/shared/backOff';
 import { log } from '@/shared/log';
+import { AppText } from '@/shared/AppText';
 
 import { COLORS } from './colors';
 import { MaintenanceModal } from './MaintenanceModal';
@@ -116,8 +117,8 @@ export function SplashScreen({
     <View style={styles.screen}>
       <LightStatusBar />
       <View style={styles.brand}>
-        <Text style={styles.name}>Tallyra</Text>
-        {isLoading ? <Text style={styles.loading}>Loading...</Text> : null}
+        <AppText style={styles.name}>Tallyra</AppText>
+        {isLoading ? <AppText style={styles.loading}>Loading...</AppText> : null}
       </View>
       {shouldShowDimOverlay(status) ? (
         <View testID="launch-dim-overlay" style={[StyleSheet.absoluteFill, styles.dim]} />

@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { Text } from 'react-native';
 
 import { network, type NetworkState } from '@/platform/network';
 import { log } from '@/shared/log';
+import { AppText } from '@/shared/AppText';
 
 import { NoticeWindow, noticeStyles } from './CommonModal';
 
@@ -44,7 +44,7 @@ export function useNetworkStatus(): { isConnected: boolean } {
 export function NetworkStatusModal({ isVisible }: { isVisible: boolean }): React.JSX.Element {
   return (
     <NoticeWindow isVisible={isVisible}>
-      <Text style={noticeStyles.message}>{NETWORK_NOTICE_LINES.join('\n')}</Text>
+      <AppText style={noticeStyles.message}>{NETWORK_NOTICE_LINES.join('\n')}</AppText>
     </NoticeWindow>
   );
 }

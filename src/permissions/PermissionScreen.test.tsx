@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { osFake } from '@/platform/os.fake';
 import { permissionsFake } from '@/platform/permissions.fake';
 import { storageFake } from '@/platform/storage.fake';
+import { systemBarsFake } from '@/platform/systemBars.fake';
 
 import { PermissionScreen } from './PermissionScreen';
 
@@ -40,6 +41,15 @@ describe('PermissionScreen', () => {
     arrange();
     await renderNotice();
     expect(screen.queryByTestId('permission-notice')).toBeNull();
+  });
+
+  test('the white notice has a dark status bar on iOS; confirming gives the bar back to the page', async () => {
+    osFake.use('ios');
+    await renderNotice();
+    expect(systemBarsFake.state().statusBarStyle).toBe('dark-content');
+
+    fireEvent.press(screen.getByText('확인'));
+    expect(systemBarsFake.state().statusBarStyle).toBe('light-content');
   });
 
   test('"확인" hides the notice before the first dialog; the flag waits for the last answer', async () => {

@@ -1,10 +1,12 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { COLORS } from '@/launch/colors';
 import { os } from '@/platform/os';
 import { useSafeAreaInsets } from '@/platform/safeArea';
 import { isFirstLaunch } from '@/tracking/firstLaunch';
+import { useWhiteCoverStatusBar } from '@/webview/statusBar';
+import { AppText } from '@/shared/AppText';
 
 import { requestAllPermissions } from './permissionRequests';
 import {
@@ -61,6 +63,7 @@ const NOTICE_LINES = [
 export function PermissionScreen(): React.JSX.Element | null {
   const [visible, setVisible] = React.useState(false);
   const insets = useSafeAreaInsets();
+  useWhiteCoverStatusBar(visible);
 
   React.useEffect(() => {
     let active = true;
@@ -93,10 +96,10 @@ export function PermissionScreen(): React.JSX.Element | null {
         <View style={styles.header}>
           <TallyraTextLogo testID="permission-notice-logo" />
         </View>
-        <Text style={styles.title}>앱 접근권한 안내</Text>
-        <Text style={styles.subtitle}>
+        <AppText style={styles.title}>앱 접근권한 안내</AppText>
+        <AppText style={styles.subtitle}>
           {'탤리라에서는 앱 이용 시 다음 권한들이\n사용됨을 안내드립니다.'}
-        </Text>
+        </AppText>
         <View style={styles.separator} />
         {rows.map(({ id, Icon, title, description }) => (
           <View key={id} style={styles.row} testID={`permission-row-${id}`}>
@@ -104,15 +107,15 @@ export function PermissionScreen(): React.JSX.Element | null {
               <Icon />
             </View>
             <View style={styles.rowText}>
-              <Text style={styles.rowTitle}>{title}</Text>
-              <Text style={styles.rowDescription}>{description}</Text>
+              <AppText style={styles.rowTitle}>{title}</AppText>
+              <AppText style={styles.rowDescription}>{description}</AppText>
             </View>
           </View>
         ))}
         {NOTICE_LINES.map(line => (
-          <Text key={line} style={styles.notice}>
+          <AppText key={line} style={styles.notice}>
             {line}
-          </Text>
+          </AppText>
         ))}
       </ScrollView>
       <Pressable
@@ -120,7 +123,7 @@ export function PermissionScreen(): React.JSX.Element | null {
         accessibilityRole="button"
         onPress={confirm}
         style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}>
-        <Text style={styles.buttonText}>확인</Text>
+        <AppText style={styles.buttonText}>확인</AppText>
       </Pressable>
     </View>
   );

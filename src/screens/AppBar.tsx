@@ -1,7 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { VectorIcon } from '@/platform/vectorGraphics';
+import { AppText } from '@/shared/AppText';
 
 export interface AppBarProps {
   backPress: () => void;
@@ -23,9 +24,9 @@ export function AppBar({ backPress, title = '' }: AppBarProps): React.JSX.Elemen
         testID="app-bar-back">
         <VectorIcon size={24} color="#272C32" paths={LEFT_ARROW_PATHS} />
       </TouchableOpacity>
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="app-bar-title">
+      <AppText style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="app-bar-title">
         {title}
-      </Text>
+      </AppText>
       {/* Keeps the title centred against the back button. */}
       <View style={styles.side} />
     </View>

@@ -9,6 +9,7 @@ import {
 
 import { os } from '@/platform/os';
 import { useSafeAreaInsets } from '@/platform/safeArea';
+import { useWhiteCoverStatusBar } from '@/webview/statusBar';
 
 import { AppBar } from './AppBar';
 
@@ -36,6 +37,7 @@ export function SecondaryScreenLayout({
   children,
 }: SecondaryScreenLayoutProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
+  useWhiteCoverStatusBar(true);
   const content = (
     <View style={styles.fill} testID="secondary-screen-content">
       {children}

@@ -6,7 +6,7 @@ import { systemBarsFake } from '@/platform/systemBars.fake';
 import { loggedArgs } from '@/shared/log.testing';
 
 import type { SafeAreaMode } from './safeArea';
-import { useStatusBarAnimation } from './statusBar';
+import { useStatusBarAnimation, useWhiteCoverStatusBar } from './statusBar';
 
 const HOME = 'https://app.tallyra.test/';
 const OTHER = 'https://app.tallyra.test/mypage';
@@ -181,5 +181,78 @@ describe('useStatusBarAnimation', () => {
     expect(() => act(() => result.current.updateStatusBar(OTHER))).not.toThrow();
     expect(loggedArgs('error')).toContainEqual(['Error updating status bar:', expect.any(Error)]);
     expect(colorOf(result.current.backgroundColor)).toBe(WHITE);
+  });
+});
+
+describe('useWhiteCoverStatusBar', () => {
+  function cover(shown = true) {
+    return renderHook((props: { shown: boolean }) => useWhiteCoverStatusBar(props.shown), {
+      initialProps: { shown },
+    });
+  }
+
+  test("iOS: dark content while a cover shows over the purple home page, the page's light content after", () => {
+    osFake.use('ios');
+    const page = setUp(HOME, 100);
+    act(() => page.result.current.updateStatusBar(HOME));
+    act(() => jest.advanceTimersByTime(150));
+    expect(systemBarsFake.state().statusBarStyle).toBe('light-content');
+
+    const notice = cover();
+    expect(systemBarsFake.state().statusBarStyle).toBe('dark-content');
+    // The page beneath goes on asking for its own bar; the cover keeps its dark one.
+    act(() => page.result.current.updateStatusBar(OTHER));
+    act(() => page.result.current.updateStatusBar(HOME));
+    act(() => jest.advanceTimersByTime(150));
+    expect(systemBarsFake.state().statusBarStyle).toBe('dark-content');
+
+    notice.rerender({ shown: false });
+    expect(systemBarsFake.state().statusBarStyle).toBe('light-content');
+  });
+
+  test('two covers: the bar stays dark until the last one goes, then follows the page', () => {
+    osFake.use('ios');
+    const page = setUp(OTHER, 100);
+    const first = cover();
+    const second = cover();
+    act(() => page.result.current.updateStatusBar(HOME));
+    act(() => jest.advanceTimersByTime(150));
+
+    first.unmount();
+    expect(systemBarsFake.state().statusBarStyle).toBe('dark-content');
+    second.unmount();
+    expect(systemBarsFake.state().statusBarStyle).toBe('light-content');
+  });
+
+  test('a hidden cover leaves the bar to the page', () => {
+    osFake.use('ios');
+    const page = setUp(OTHER, 100);
+    cover(false);
+    act(() => page.result.current.updateStatusBar(HOME));
+    act(() => jest.advanceTimersByTime(150));
+    expect(systemBarsFake.state().statusBarStyle).toBe('light-content');
+  });
+
+  test("Android: a white bar with dark content over the cover, the page's purple bar back after", () => {
+    const page = setUp(HOME, 100);
+    act(() => page.result.current.updateStatusBar(HOME));
+    act(() => jest.advanceTimersByTime(150));
+    const notice = cover();
+    expect(systemBarsFake.state()).toMatchObject({
+      statusBarStyle: 'dark-content',
+      statusBarBackgroundColor: '#FFFFFF',
+    });
+    notice.unmount();
+    expect(systemBarsFake.state()).toMatchObject({
+      statusBarStyle: 'light-content',
+      statusBarBackgroundColor: '#6E59EC',
+    });
+  });
+
+  test('a failing status bar call is logged and the cover goes on', () => {
+    osFake.use('ios');
+    systemBarsFake.failOn('setStatusBarStyle');
+    expect(() => cover().unmount()).not.toThrow();
+    expect(loggedArgs('error')).toContainEqual(['Error updating status bar:', expect.any(Error)]);
   });
 });

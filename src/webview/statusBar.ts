@@ -2,10 +2,12 @@ import React from 'react';
 import { Animated, Easing } from 'react-native';
 
 import { os } from '@/platform/os';
-import { systemBars } from '@/platform/systemBars';
+import { systemBars, type BarStyle } from '@/platform/systemBars';
 import { log } from '@/shared/log';
+import { registerProcessReset } from '@/shared/processReset';
 
 import {
+  BAR_STYLES,
   DEFAULT_SAFE_AREA_MODE,
   STATUS_BAR_COLORS,
   getAnimatedValue,
@@ -18,6 +20,67 @@ export { BAR_STYLES, STATUS_BAR_COLORS } from './safeArea';
 
 export const ANIMATION_DURATION = 300;
 export const NAVIGATION_BAR_COLOR = '#FFFFFF';
+
+// A white full-screen cover (the permission notice, a secondary screen) lies over the main page,
+// whose light content would vanish on it. While one shows the bar looks as on a white page; what
+// the main page asks for meanwhile is kept and comes back when the last cover goes.
+interface PageBars {
+  style: BarStyle;
+  /** Android's bar background, once the main page has set one. */
+  color: string | null;
+}
+// The container's own status bar setting until the page asks for another.
+const START_PAGE_BARS: PageBars = { style: BAR_STYLES.ROOT, color: null };
+let pageBars: PageBars = { ...START_PAGE_BARS };
+let whiteCovers = 0;
+registerProcessReset(() => {
+  pageBars = { ...START_PAGE_BARS };
+  whiteCovers = 0;
+});
+
+function setPageBarStyle(style: BarStyle, animated: boolean): void {
+  pageBars.style = style;
+  if (whiteCovers === 0) {
+    systemBars.setStatusBarStyle(style, animated);
+  }
+}
+
+function setPageBarColor(color: string, animated: boolean): void {
+  pageBars.color = color;
+  if (whiteCovers === 0) {
+    systemBars.setStatusBarBackgroundColor(color, animated);
+  }
+}
+
+function paintBars(style: BarStyle, color: string | null): void {
+  try {
+    systemBars.setStatusBarStyle(style, true);
+    if (os.isAndroid && color !== null) {
+      systemBars.setStatusBarBackgroundColor(color, true);
+    }
+  } catch (error) {
+    log.error('Error updating status bar:', error);
+  }
+}
+
+/** While `shown`, the status bar has dark content on white, whatever the page beneath asks. */
+export function useWhiteCoverStatusBar(shown: boolean): void {
+  React.useLayoutEffect(() => {
+    if (!shown) {
+      return undefined;
+    }
+    whiteCovers += 1;
+    if (whiteCovers === 1) {
+      paintBars(BAR_STYLES.DEFAULT, STATUS_BAR_COLORS.DEFAULT);
+    }
+    return () => {
+      whiteCovers -= 1;
+      if (whiteCovers === 0) {
+        paintBars(pageBars.style, pageBars.color);
+      }
+    };
+  }, [shown]);
+}
 
 export interface StatusBarAnimation {
   backgroundColor: Animated.AnimatedInterpolation<string>;
@@ -63,7 +126,7 @@ export function useStatusBarAnimation(
             useNativeDriver: false,
           }).start(() => {
             try {
-              systemBars.setStatusBarStyle(barStyle, true);
+              setPageBarStyle(barStyle, true);
             } catch (error) {
               log.error('Error updating status bar:', error);
             }
@@ -71,11 +134,11 @@ export function useStatusBarAnimation(
         } else {
           // setValue stops a running fade and runs its end now, so the style set next is the one that stays.
           animatedValue.setValue(0);
-          systemBars.setStatusBarStyle(barStyle, true);
+          setPageBarStyle(barStyle, true);
         }
 
         if (os.isAndroid && !latest.current.isEdgeToEdge) {
-          systemBars.setStatusBarBackgroundColor(color, true);
+          setPageBarColor(color, true);
           systemBars.setStatusBarTranslucent(false);
         }
       } catch (error) {
@@ -91,10 +154,7 @@ export function useStatusBarAnimation(
     }
     try {
       systemBars.setStatusBarTranslucent(isEdgeToEdge);
-      systemBars.setStatusBarBackgroundColor(
-        isEdgeToEdge ? 'transparent' : getStatusBarColor(lastUrl.current),
-        true,
-      );
+      setPageBarColor(isEdgeToEdge ? 'transparent' : getStatusBarColor(lastUrl.current), true);
       systemBars.setNavigationBar(isEdgeToEdge ? 'transparent' : NAVIGATION_BAR_COLOR, 'dark');
     } catch (error) {
       log.error('Error updating status bar:', error);

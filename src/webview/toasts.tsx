@@ -1,8 +1,9 @@
 import React from 'react';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { showToast, type ToastContent, type ToastLayouts } from '@/platform/toast';
 import { VectorIcon } from '@/platform/vectorGraphics';
+import { AppText } from '@/shared/AppText';
 
 const MAX_TOAST_WIDTH = 640;
 // Read once: the toast box keeps the width of the window the app started with.
@@ -16,7 +17,7 @@ const LOG_OUT_ICON_PATHS = [
 ] as const;
 
 function MessageText({ text2 }: ToastContent): React.JSX.Element | null {
-  return text2 ? <Text style={styles.text}>{text2}</Text> : null;
+  return text2 ? <AppText style={styles.text}>{text2}</AppText> : null;
 }
 
 export function customToast({ text2 }: ToastContent): React.ReactNode {

@@ -47,7 +47,7 @@ function useCookieJar(): { cookies: JarCookie[]; error: string | null } {
 export function CookieJarSection() {
   const { cookies, error } = useCookieJar();
   return (
-    <Section id="cookie-jar" title="Cookie jar">
+    <Section id="cookie-jar" title="Cookie jar" className="section--wide">
       <p className="hint">
         The service origin's cookies as the app's web views and requests share them. Values are not
         shown.
@@ -58,36 +58,38 @@ export function CookieJarSection() {
           No cookies.
         </p>
       ) : (
-        <table className="cookie-jar" data-testid="cookie-jar">
-          <thead>
-            <tr>
-              <th>Name</th>
-              <th>Domain</th>
-              <th>Path</th>
-              <th>Expires</th>
-              <th>Secure</th>
-              <th>HttpOnly</th>
-            </tr>
-          </thead>
-          <tbody>
-            {cookies.map(cookie => (
-              <tr
-                // A jar may hold one name under several domains and paths.
-                key={JSON.stringify([cookie.name, cookie.domain, cookie.path])}
-                data-testid="cookie-jar-row"
-                data-name={cookie.name}
-                data-secure={String(cookie.secure)}
-                data-http-only={String(cookie.httpOnly)}>
-                <td>{cookie.name}</td>
-                <td>{cookie.domain ?? '?'}</td>
-                <td>{cookie.path ?? '?'}</td>
-                <td>{cookie.expires ?? 'session'}</td>
-                <td>{flag(cookie.secure)}</td>
-                <td>{flag(cookie.httpOnly)}</td>
+        <div className="cookie-jar-scroll">
+          <table className="cookie-jar" data-testid="cookie-jar">
+            <thead>
+              <tr>
+                <th>Name</th>
+                <th>Domain</th>
+                <th>Path</th>
+                <th>Expires</th>
+                <th>Secure</th>
+                <th>HttpOnly</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {cookies.map(cookie => (
+                <tr
+                  // A jar may hold one name under several domains and paths.
+                  key={JSON.stringify([cookie.name, cookie.domain, cookie.path])}
+                  data-testid="cookie-jar-row"
+                  data-name={cookie.name}
+                  data-secure={String(cookie.secure)}
+                  data-http-only={String(cookie.httpOnly)}>
+                  <td>{cookie.name}</td>
+                  <td>{cookie.domain ?? '?'}</td>
+                  <td>{cookie.path ?? '?'}</td>
+                  <td>{cookie.expires ?? 'session'}</td>
+                  <td>{flag(cookie.secure)}</td>
+                  <td>{flag(cookie.httpOnly)}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
       )}
     </Section>
   );

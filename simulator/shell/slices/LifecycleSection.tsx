@@ -14,6 +14,7 @@ export function LifecycleSection() {
   const value = Number(minutes);
   const valid = minutes.trim() !== '' && Number.isFinite(value) && value >= 0;
   const android = os === 'android';
+  const exitDialog = useSlice(phone.nativeModules, state => state.outcomes.AdPopcornModule.kind);
   return (
     <Section
       id="lifecycle"
@@ -71,6 +72,16 @@ export function LifecycleSection() {
         </button>
         {android ? null : <span className="hint">Android only</span>}
       </div>
+      {android ? (
+        <p className="hint" data-testid="back-key-hint">
+          {exitDialog === 'answers'
+            ? "At the page's root, back shows AdPopcorn's exit dialog."
+            : `At the page's root, back quits the app at once: the simulated AdPopcornModule ${
+                exitDialog === 'missing' ? 'is missing, as it starts,' : 'fails'
+              }, so its exit dialog never shows (Native modules).`}{' '}
+          An open permission prompt takes the key first and is dismissed, as denied.
+        </p>
+      ) : null}
     </Section>
   );
 }

@@ -35,6 +35,8 @@ export interface LifecycleServices {
   clock: SimulatedClock;
   os(): SimulatedOS;
   savePref<K extends keyof PanelPrefs>(name: K, value: PanelPrefs[K]): void;
+  /** A system dialog over the app takes the back key first: true when one was dismissed. */
+  dismissSystemDialog(): boolean;
 }
 
 const delay = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms));
@@ -147,6 +149,9 @@ export class LifecycleSlice extends Slice<LifecycleState> {
 
   pressBack(): void {
     if (this.services.os() !== 'android' || !this.isRunning()) {
+      return;
+    }
+    if (this.services.dismissSystemDialog()) {
       return;
     }
     if (this.backListeners.size === 0) {

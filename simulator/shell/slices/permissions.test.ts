@@ -36,6 +36,29 @@ describe('the permission prompt', () => {
     expect(phone.permissions.getState().shown).toHaveLength(1);
   });
 
+  test('the back key dismisses an open prompt as denied, not the app; the next request asks again', async () => {
+    const { phone, device } = installFreshPhone();
+    const appHeardBack = jest.fn();
+    device.lifecycle.onBackPress(appHeardBack);
+    const asked = permissions.request('android.CAMERA');
+    await settle();
+
+    phone.lifecycle.pressBack();
+    await expect(asked).resolves.toBe('denied');
+    expect(phone.permissions.getState().prompt).toBeNull();
+    expect(appHeardBack).not.toHaveBeenCalled();
+    expect(phone.lifecycle.getState().app.status).toBe('running');
+
+    const again = permissions.request('android.CAMERA');
+    await settle();
+    expect(phone.permissions.getState().prompt?.permission).toBe('camera');
+    phone.permissions.answerPrompt(true);
+    await expect(again).resolves.toBe('granted');
+    // With no prompt open, the key is the app's again.
+    phone.lifecycle.pressBack();
+    expect(appHeardBack).toHaveBeenCalledTimes(1);
+  });
+
   test('a request while another prompt is open is refused at once, without a prompt', async () => {
     const { phone } = installFreshPhone();
     const first = permissions.request('android.CAMERA');

@@ -96,7 +96,7 @@ export class PermissionsSlice extends Slice<PermissionsState> implements Process
   readonly device: SimulatedPermissions;
 
   private nextId = 1;
-  private settle: ((granted: boolean) => void) | null = null;
+  private settle: ((status: PermissionStatus) => void) | null = null;
 
   constructor(versions: OSVersions, private readonly services: PermissionsServices) {
     super({
@@ -128,12 +128,30 @@ export class PermissionsSlice extends Slice<PermissionsState> implements Process
 
   /** The user answers the open prompt. */
   answerPrompt(granted: boolean): void {
+    this.settlePrompt(granted ? 'granted' : 'blocked');
+  }
+
+  /**
+   * The back key on an open prompt dismisses it: Android answers the request as denied, and a
+   * later request may ask again.
+   */
+  dismissPrompt(): boolean {
+    const { prompt } = this.getState();
+    if (!prompt || !this.settle) {
+      return false;
+    }
+    this.services.log('system', `Back key: permission prompt for ${prompt.permission} dismissed`);
+    this.settlePrompt('denied');
+    return true;
+  }
+
+  private settlePrompt(status: PermissionStatus): void {
     const settle = this.settle;
     if (!settle) {
       return;
     }
     this.settle = null;
-    settle(granted);
+    settle(status);
   }
 
   /** Takes back what this installation was granted or refused: the next request asks again. */
@@ -203,10 +221,9 @@ export class PermissionsSlice extends Slice<PermissionsState> implements Process
     if (answer === 'ask') {
       this.services.log('system', `Permission prompt shown: ${permission}`);
       this.update({ prompt: shown });
-      const granted = await new Promise<boolean>(resolve => {
+      status = await new Promise<PermissionStatus>(resolve => {
         this.settle = resolve;
       });
-      status = granted ? 'granted' : 'blocked';
       this.update({ prompt: null });
     } else {
       status = answer === 'fails' ? 'denied' : answer;

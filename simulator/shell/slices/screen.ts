@@ -28,8 +28,9 @@ export interface ScreenState {
   navigationBar: NavigationBarState;
 }
 
+// Light on the purple launch screen, as both native projects set it before the app's script runs.
 const START_STATUS_BAR: StatusBarState = {
-  style: 'dark-content',
+  style: 'light-content',
   backgroundColor: null,
   translucent: true,
 };
