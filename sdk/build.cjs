@@ -279,20 +279,7 @@ function recordProtocol() {
   return `recorded the protocol for ${pkg.version}, spoken by the app from ${app}`;
 }
 
-module.exports = {
-  CORE,
-  ENTRIES,
-  SdkBuildError,
-  appVersion,
-  buildSdk,
-  dtsFile,
-  importsOf,
-  jsFile,
-  protocolHash,
-  readPackage,
-  sizes,
-  writeSdk,
-};
+module.exports = { appVersion, buildSdk, protocolHash, readPackage };
 
 if (require.main === module) {
   const fail = error => {
