@@ -251,11 +251,13 @@ function readPackage() {
   return JSON.parse(fs.readFileSync(PACKAGE_JSON, 'utf8'));
 }
 
-/** The app's version, which every build and the user agent take from app.json. */
-function appVersions(repo = path.join(SDK_DIR, '..')) {
-  // app.json is the one place both native builds and the simulator take the version from.
+/** The app's version: app.json, which both native builds and the simulator take it from. */
+function appVersion(repo = path.join(SDK_DIR, '..')) {
   const manifest = JSON.parse(fs.readFileSync(path.join(repo, 'app.json'), 'utf8'));
-  return { app: typeof manifest.version === 'string' ? [manifest.version] : [] };
+  if (typeof manifest.version !== 'string') {
+    throw new SdkBuildError('app.json has no "version"');
+  }
+  return manifest.version;
 }
 
 /** Records the protocol's hash beside the package version, with the app version that speaks it. */
@@ -271,29 +273,13 @@ function recordProtocol() {
       `protocol.ts changed since ${pkg.version} was recorded: raise "version" in sdk/package.json first`,
     );
   }
-  const versions = [...new Set(Object.values(appVersions()).flat())];
-  if (versions.length !== 1) {
-    throw new SdkBuildError(`the app's versions differ: ${versions.join(', ')}`);
-  }
-  pkg.tallyraProtocol = { sdkVersion: pkg.version, appVersion: versions[0], hash };
+  const app = appVersion();
+  pkg.tallyraProtocol = { sdkVersion: pkg.version, appVersion: app, hash };
   fs.writeFileSync(PACKAGE_JSON, `${JSON.stringify(pkg, null, 2)}\n`);
-  return `recorded the protocol for ${pkg.version}, spoken by the app from ${versions[0]}`;
+  return `recorded the protocol for ${pkg.version}, spoken by the app from ${app}`;
 }
 
-module.exports = {
-  CORE,
-  ENTRIES,
-  SdkBuildError,
-  appVersions,
-  buildSdk,
-  dtsFile,
-  importsOf,
-  jsFile,
-  protocolHash,
-  readPackage,
-  sizes,
-  writeSdk,
-};
+module.exports = { appVersion, buildSdk, protocolHash, readPackage };
 
 if (require.main === module) {
   const fail = error => {

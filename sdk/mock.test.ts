@@ -15,6 +15,7 @@ import {
   onAnyMessage,
   post,
   request,
+  toggleBiometrics,
   waitForTracking,
   type RequestKey,
 } from './tallyra';
@@ -93,6 +94,16 @@ describe('requests outside the app', () => {
       isBiometricsAvailable: false,
       error: 'no sensor',
     });
+  });
+
+  test('a switch of biometric sign-in is preceded by the verified signature, as the app posts it', async () => {
+    mock = installMockApp();
+    const heard: string[] = [];
+    const stop = onAnyMessage(envelope => heard.push(envelope.key));
+    const reply = await toggleBiometrics();
+    stop();
+    expect(reply.key).toBe('toggle-success');
+    expect(heard).toEqual(['biometric-authentication-success', 'toggle-success']);
   });
 
   test('a null reply is no answer, so the request ends by its time limit as in the app', async () => {

@@ -64,6 +64,12 @@ export const SAMPLE_REPLIES: { [K in RequestKey]: MockReply<K> } = {
   'check-notification-status': { key: 'notification-check-result', payload: { isGranted: true } },
 };
 
+// The app verifies the person's signature before it switches biometric sign-in, and says so
+// first; a page may show that step, so the mock posts it before the switch's answer too.
+const POSTED_BEFORE: { [R in OutboundKey]?: { key: OutboundKey; payload: unknown } } = {
+  'toggle-success': { key: 'biometric-authentication-success', payload: { success: true } },
+};
+
 /** Insets of a phone of each platform, in CSS pixels. */
 export const SAMPLE_SAFE_AREA: Record<Platform, SafeAreaInsets> = {
   android: { top: 32, bottom: 24, left: 0, right: 0 },
@@ -180,7 +186,13 @@ export function installMockApp(options: MockAppOptions = {}): MockApp {
         ? await configured(payload as InboundPayloads[RequestKey])
         : configured;
     if (reply) {
-      setTimeout(() => deliver(reply.key, reply.payload), delayMs);
+      setTimeout(() => {
+        const before = POSTED_BEFORE[reply.key];
+        if (before) {
+          deliver(before.key, before.payload);
+        }
+        deliver(reply.key, reply.payload);
+      }, delayMs);
     }
   };
 

@@ -7,7 +7,7 @@ const { PROTOCOL, REFERENCE, protocolReference } = require('./protocol-docs.cjs'
 const current = protocolReference(fs.readFileSync(PROTOCOL, 'utf8'));
 
 describe('the protocol reference', () => {
-  test('sdk/PROTOCOL.md is the one the doc comments give (node sdk/protocol-docs.js)', () => {
+  test('sdk/PROTOCOL.md is the one the doc comments give (node sdk/protocol-docs.cjs)', () => {
     expect(fs.readFileSync(REFERENCE, 'utf8')).toBe(current.text);
   });
 

@@ -12,7 +12,7 @@ import {
 const build = require('./build.cjs') as {
   protocolHash(text?: string): string;
   readPackage(): { version: string; tallyraProtocol: Record<string, string> };
-  appVersions(): Record<string, string[]>;
+  appVersion(): string;
 };
 
 const PROTOCOL = fs.readFileSync(path.join(__dirname, 'protocol.ts'), 'utf8');
@@ -36,12 +36,8 @@ describe('the package version against the protocol and the app', () => {
     expect(PROTOCOL_APP_VERSION).toBe(pkg.tallyraProtocol.appVersion);
   });
 
-  test('the app is at least the version whose protocol the SDK speaks, the same everywhere', () => {
-    const versions = build.appVersions();
-    const all = Object.values(versions).flat();
-    expect(Object.values(versions).every(found => found.length > 0)).toBe(true);
-    expect(new Set(all).size).toBe(1);
-    expect(compareVersions(all[0], PROTOCOL_APP_VERSION)).toBeGreaterThanOrEqual(0);
+  test('the app is at least the version whose protocol the SDK speaks', () => {
+    expect(compareVersions(build.appVersion(), PROTOCOL_APP_VERSION)).toBeGreaterThanOrEqual(0);
   });
 
   test.each([
