@@ -261,10 +261,13 @@ async function startService(options = {}) {
    * simulator's panel or app frame (the token), or from a client on this machine that is no
    * browser page (the test harness, the bench). A browser sends Sec-Fetch-Site on every request
    * to localhost and no page can leave it out; to a LAN address it sends none, so a page in a
-   * phone's web view there needs the token like any other.
+   * phone's web view there needs the token like any other. A person who opens a record's
+   * address in a tab ("none": no page can send that) reads it too.
    */
   function mayControl(req) {
-    if (req.headers['sec-fetch-site'] === undefined && isLoopback(req.socket.remoteAddress)) {
+    const site = req.headers['sec-fetch-site'];
+    const opened = site === 'none' && req.method === 'GET';
+    if ((site === undefined || opened) && isLoopback(req.socket.remoteAddress)) {
       return true;
     }
     const given = Buffer.from(String(req.headers[CONTROL_HEADER] ?? ''));

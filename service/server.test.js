@@ -754,6 +754,14 @@ describe('the control API and the cookie jar', () => {
     expect(answer.headers['set-cookie']).toBeUndefined();
   });
 
+  test('a person who opens a record in a tab reads it; a page that opens it does not', async () => {
+    const tab = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' };
+    const typed = await ask('GET', '/__simulator/biometrics', { ...tab, 'sec-fetch-site': 'none' });
+    expect(typed.status).toBe(200);
+    const linked = { ...tab, 'sec-fetch-site': 'same-origin' };
+    expect((await ask('GET', '/__simulator/biometrics', linked)).status).toBe(403);
+  });
+
   test("the simulator's documents carry the token on their path alone, and it lets their requests through", async () => {
     const line = await tokenOfDocument('document');
     expect(line).toMatch(
