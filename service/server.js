@@ -186,17 +186,6 @@ function newToken() {
   return crypto.randomBytes(24).toString('base64url');
 }
 
-/**
- * Starts the service. Options: `port` (PORT, else the port of the .env's WEB_URL; 0 picks a free
- * one), `host` ("127.0.0.1", or every address with `publicHost`), `publicHost` (the name or LAN
- * address a phone reaches this machine by; the service's pages then answer there instead of on
- * "localhost"), `simulator` (async ({ origin, httpServer }) → { middleware, close }),
- * `log` (one line per request), `pageUrl` (a URL: the web team's page server, served under the
- * app's WEB_URL), `apiUrl` (the app's API_URL in place of the stand-in's), `notice` (lines for the
- * person at the terminal: the page server stopped answering), `sdkBuild` (async () → the page
- * SDK's built files by name; built from sdk/ on first request when left out). Answers
- * { origin, url, close() }.
- */
 /** What is wrong with a list of edge-to-edge paths the panel sends, or null. */
 function checkSafeAreaPaths(paths) {
   if (!Array.isArray(paths)) {
@@ -211,11 +200,27 @@ function checkSafeAreaPaths(paths) {
   return null;
 }
 
+/** Whether a client's address is this machine's own. */
+function isLoopback(address = '') {
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
 /** The demo's own list; each reset starts from a copy of it. */
 function initialSafeAreaPaths() {
   return SAFE_AREA_LESS_PATHS.map(item => ({ ...item }));
 }
 
+/**
+ * Starts the service. Options: `port` (PORT, else the port of the .env's WEB_URL; 0 picks a free
+ * one), `host` ("127.0.0.1", or every address with `publicHost`), `publicHost` (the name or LAN
+ * address a phone reaches this machine by; the service's pages then answer there instead of on
+ * "localhost"), `simulator` (async ({ origin, httpServer }) → { middleware, close }),
+ * `log` (one line per request), `pageUrl` (a URL: the web team's page server, served under the
+ * app's WEB_URL), `apiUrl` (the app's API_URL in place of the stand-in's), `notice` (lines for the
+ * person at the terminal: the page server stopped answering), `sdkBuild` (async () → the page
+ * SDK's built files by name; built from sdk/ on first request when left out). Answers
+ * { origin, url, close() }.
+ */
 async function startService(options = {}) {
   const env = readEnvFile();
   const port = options.port ?? defaultPort(env);
@@ -253,12 +258,16 @@ async function startService(options = {}) {
 
   /**
    * Whether the request may steer the stand-in or read the phone's cookie jar: one from the
-   * simulator's panel or app frame (the token), or from no browser page at all (the test harness,
-   * the bench). Browsers send Sec-Fetch-Site on every request to this origin and no page can
-   * leave it out.
+   * simulator's panel or app frame (the token), or from a client on this machine that is no
+   * browser page (the test harness, the bench). A browser sends Sec-Fetch-Site on every request
+   * to localhost and no page can leave it out; to a LAN address it sends none, so a page in a
+   * phone's web view there needs the token like any other. A person who opens a record's
+   * address in a tab ("none": no page can send that) reads it too.
    */
   function mayControl(req) {
-    if (req.headers['sec-fetch-site'] === undefined) {
+    const site = req.headers['sec-fetch-site'];
+    const opened = site === 'none' && req.method === 'GET';
+    if ((site === undefined || opened) && isLoopback(req.socket.remoteAddress)) {
       return true;
     }
     const given = Buffer.from(String(req.headers[CONTROL_HEADER] ?? ''));

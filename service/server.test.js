@@ -2,6 +2,7 @@
 const { Buffer } = require('node:buffer');
 const http = require('node:http');
 const net = require('node:net');
+const os = require('node:os');
 const { setTimeout: delay } = require('node:timers/promises');
 
 const { WEB_VIEW_BOOTSTRAP } = require('../simulator/webViewBootstrap');
@@ -753,6 +754,14 @@ describe('the control API and the cookie jar', () => {
     expect(answer.headers['set-cookie']).toBeUndefined();
   });
 
+  test('a person who opens a record in a tab reads it; a page that opens it does not', async () => {
+    const tab = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' };
+    const typed = await ask('GET', '/__simulator/biometrics', { ...tab, 'sec-fetch-site': 'none' });
+    expect(typed.status).toBe(200);
+    const linked = { ...tab, 'sec-fetch-site': 'same-origin' };
+    expect((await ask('GET', '/__simulator/biometrics', linked)).status).toBe(403);
+  });
+
   test("the simulator's documents carry the token on their path alone, and it lets their requests through", async () => {
     const line = await tokenOfDocument('document');
     expect(line).toMatch(
@@ -819,6 +828,27 @@ describe('a phone on the network', () => {
       await lan.close();
     }
   });
+  // A page in a phone's web view at a LAN address sends no fetch metadata: plain http there is no
+  // trustworthy origin. Without the token it is refused, as a page on localhost is.
+  const lanAddress = Object.values(os.networkInterfaces())
+    .flat()
+    .find(entry => entry && entry.family === 'IPv4' && !entry.internal)?.address;
+  (lanAddress ? test : test.skip)(
+    'a client on the network without the token is refused the control API and the jar',
+    async () => {
+      const lan = await startService({ port: 0, publicHost: lanAddress });
+      try {
+        const lanPort = Number(new URL(lan.origin).port);
+        const ask = (path, headers = {}) =>
+          fetch(`http://${lanAddress}:${lanPort}${path}`, { headers }).then(res => res.status);
+        expect(await ask('/__simulator/network')).toBe(403);
+        expect(await ask('/', { 'x-tallyra-cookie-jar': 'read' })).toBe(403);
+        expect(await ask('/')).toBe(200);
+      } finally {
+        await lan.close();
+      }
+    },
+  );
 });
 
 describe('start and stop', () => {

@@ -7,6 +7,7 @@ import { osFake } from '@/platform/os.fake';
 import { secureStorageFake } from '@/platform/secureStorage.fake';
 import { storageFake } from '@/platform/storage.fake';
 import { FakeWebView } from '@/platform/webView.fake';
+import { flush } from '@/shared/async.testing';
 import { loggedArgs } from '@/shared/log.testing';
 
 const API = 'https://api.tallyra.test';
@@ -22,7 +23,6 @@ const REFUSED = (message: string): FakeOutcome => ({
 let webView: FakeWebView;
 let loading: boolean[];
 
-const flush = () => new Promise<void>(resolve => setImmediate(resolve));
 // Registration goes on after the dispatcher is done with the message.
 async function settle(): Promise<void> {
   for (let i = 0; i < 30; i += 1) {

@@ -9,22 +9,13 @@ import { nativeModulesFake } from '@/platform/nativeModules.fake';
 import { osFake } from '@/platform/os.fake';
 import { settings, settingsFake } from '@/platform/settings.fake';
 import { FakeWebView, type AppWebViewProps } from '@/platform/webView.fake';
+import { deferred } from '@/shared/async.testing';
 import { loggedArgs } from '@/shared/log.testing';
 import { mainPageAddress } from '@/tracking/mainPageAddress';
 import { trackingService } from '@/tracking/trackingService';
 
 import App from './App';
 import { startApp } from './entry';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let registeredWith: string[] | null;
 let registered: Array<() => unknown>;

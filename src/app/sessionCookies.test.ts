@@ -13,6 +13,7 @@ import { secureStorageFake } from '@/platform/secureStorage.fake';
 import { settings } from '@/platform/settings';
 import { storageFake } from '@/platform/storage.fake';
 import { FakeWebView } from '@/platform/webView.fake';
+import { deferred, flush } from '@/shared/async.testing';
 import { loggedArgs } from '@/shared/log.testing';
 import { resetProcessState } from '@/shared/processReset';
 import { startCookieRestore } from '@/webview/cookieRestore';
@@ -29,16 +30,6 @@ let webView: FakeWebView;
 let purchaseHeaders: string[];
 let answerPurchase: ((outcome: FakeOutcome) => void) | null;
 let holdPurchases: boolean;
-
-const flush = () => new Promise<void>(resolve => setImmediate(resolve));
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>(done => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 /** What the service's login leaves in the store: its two session cookies on the service domain. */
 async function serviceLogin(session: string): Promise<void> {

@@ -2,6 +2,7 @@ import { cookies, cookiesFake } from '@/platform/cookies.fake';
 import { osFake } from '@/platform/os.fake';
 import { secureStorageFake } from '@/platform/secureStorage.fake';
 import { storageFake } from '@/platform/storage.fake';
+import { deferred, flush } from '@/shared/async.testing';
 import { loggedArgs } from '@/shared/log.testing';
 import { STORE_OPERATION_TIMEOUT_MS } from '@/shared/storageSchema';
 
@@ -33,16 +34,6 @@ function loggedText(): string {
     )
     .join('\n');
 }
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>(done => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
-const flush = () => new Promise<void>(resolve => setImmediate(resolve));
 
 const secureCopy = () => secureStorageFake.data.get(COOKIE_STORAGE_KEY);
 const plainCopy = () => storageFake.data.get(COOKIE_STORAGE_KEY);

@@ -49,13 +49,11 @@ registerProcessReset(resetCookieSnapshotQueue);
  */
 export const COOKIE_STORE_TIMEOUT_MS = STORE_OPERATION_TIMEOUT_MS;
 
-// The cookie store as the snapshot's steps reach it.
-const cookieStore: CookieStore = {
+// The cookie store calls the snapshot's steps make.
+const cookieStore: Pick<CookieStore, 'get' | 'getAll' | 'clearAll'> = {
   get: url => answeredInTime('cookie store get', cookies.get(url)),
   getAll: () => answeredInTime('cookie store getAll', cookies.getAll()),
-  set: (url, cookie) => answeredInTime('cookie store set', cookies.set(url, cookie)),
   clearAll: () => answeredInTime('cookie store clearAll', cookies.clearAll()),
-  flush: () => answeredInTime('cookie store flush', cookies.flush()),
 };
 
 /**

@@ -8,6 +8,7 @@ import { nativeModulesFake } from '@/platform/nativeModules.fake';
 import { osFake } from '@/platform/os.fake';
 import { shareFake } from '@/platform/share.fake';
 import { FakeWebView } from '@/platform/webView.fake';
+import { flush } from '@/shared/async.testing';
 import { mainPageAddress } from '@/tracking/mainPageAddress';
 import { loggedArgs } from '@/shared/log.testing';
 
@@ -35,8 +36,6 @@ function failureLines(): unknown[][] {
 function dispatcherFailures(): unknown[][] {
   return loggedArgs('error').filter(([text]) => text === '📩 [WEBVIEW MSG] handling failed:');
 }
-
-const flush = () => new Promise<void>(resolve => setImmediate(resolve));
 
 beforeEach(() => {
   webView = new FakeWebView({ source: { uri: START_URL } });

@@ -11,6 +11,7 @@ import * as splashCompletion from '@/bridge/splashCompletion';
 import { eventBus } from '@/platform/eventBus.fake';
 import { nativeModulesFake } from '@/platform/nativeModules.fake';
 import { FakeWebView } from '@/platform/webView.fake';
+import { flush } from '@/shared/async.testing';
 import { loggedArgs } from '@/shared/log.testing';
 
 import { WEB_VIEW_MESSAGE_SERVICE } from './dispatcher';
@@ -23,8 +24,6 @@ let callbacks: MockScreenCallbacks;
 let webView: FakeWebView;
 
 const BASE_TIME = 1_800_000_000_000;
-
-const flush = () => new Promise<void>(resolve => setImmediate(resolve));
 
 function post(data: unknown, given: ScreenCallbacks | 'none' = callbacks): Promise<void> {
   return postPageMessage(data, {

@@ -12,6 +12,7 @@ import { osFake } from '@/platform/os.fake';
 import { secureStorageFake } from '@/platform/secureStorage.fake';
 import { storageFake } from '@/platform/storage.fake';
 import { FakeWebView } from '@/platform/webView.fake';
+import { deferred, flush } from '@/shared/async.testing';
 import { loggedArgs } from '@/shared/log.testing';
 import * as splashCatalog from '@/splash/splashCatalog';
 
@@ -23,16 +24,6 @@ const SECRET = 'session-secret-77d0';
 
 let callbacks: MockScreenCallbacks;
 let webView: FakeWebView;
-
-const flush = () => new Promise<void>(resolve => setImmediate(resolve));
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>(done => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 function post(data: unknown, given: ScreenCallbacks = callbacks): Promise<void> {
   return postPageMessage(data, {

@@ -3,13 +3,12 @@ import React from 'react';
 import { Modal, Text } from 'react-native';
 
 import { linkingFake } from '@/platform/linking.fake';
+import { flush } from '@/shared/async.testing';
 import { loggedArgs } from '@/shared/log.testing';
 
 import { CommonModal } from './CommonModal';
 
 afterEach(() => jest.restoreAllMocks());
-
-const flush = () => new Promise<void>(resolve => setImmediate(resolve));
 
 describe('CommonModal', () => {
   test('a link button opens its URL on every press and the notice stays', async () => {

@@ -2,8 +2,7 @@ import { cookies } from '@/platform/cookies';
 import { cookiesFake } from '@/platform/cookies.fake';
 import { http } from '@/platform/http';
 import { type FakeOutcome, HttpTimeoutError, httpFake } from '@/platform/http.fake';
-
-const flush = () => new Promise<void>(resolve => setImmediate(resolve));
+import { flush } from '@/shared/async.testing';
 
 describe('platform fakes', () => {
   test('the jar answers by domain and path, and credentials carry cookies both ways', async () => {

@@ -3,6 +3,7 @@ import { acceptRepeatedKey } from '@/bridge/repeatGuard';
 import { isSplashCompleted, markSplashCompleted } from '@/bridge/splashCompletion';
 import { httpFake } from '@/platform/http.fake';
 import { secureStorageFake } from '@/platform/secureStorage.fake';
+import { flush } from '@/shared/async.testing';
 import { trackingService, type TrackingProvider } from '@/tracking/trackingService';
 import { getSafeAreaLessPaths, loadSafeAreaLessPaths } from '@/webview/safeArea';
 
@@ -17,7 +18,6 @@ import {
 } from './bootGate';
 
 const GUARDED_AT = 5_000;
-const flush = () => new Promise<void>(resolve => setImmediate(resolve));
 
 // The two tests run in this order: the second sees what the first left, unless the Jest setup
 // starts every piece of app-wide state afresh in between.

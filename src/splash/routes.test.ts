@@ -1,5 +1,6 @@
 import { postPageMessage } from '@/app/pageMessage.testing';
 import { FakeWebView } from '@/platform/webView.fake';
+import { deferred, flush } from '@/shared/async.testing';
 import { loggedArgs } from '@/shared/log.testing';
 
 import * as splashCache from './splashCache';
@@ -8,16 +9,6 @@ import * as splashCatalog from './splashCatalog';
 const START_URL = 'https://app.tallyra.test/';
 
 let webView: FakeWebView;
-
-const flush = () => new Promise<void>(resolve => setImmediate(resolve));
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>(done => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 function post(data: unknown): Promise<void> {
   return postPageMessage(data, { startUrl: START_URL, webViewRef: { current: webView } });

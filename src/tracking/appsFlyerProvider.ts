@@ -342,6 +342,12 @@ export class AppsFlyerTrackingProvider implements TrackingProvider {
       this.log.info('[AppsFlyer] Deep link already reported for this open:', identity);
       return true;
     }
+    // An open never paired within its window never will be; the map holds only those that may.
+    for (const [address, open] of this.unpairedOpens) {
+      if (now - open.at > SAME_OPEN_WINDOW_MS) {
+        this.unpairedOpens.delete(address);
+      }
+    }
     this.unpairedOpens.set(identity, { source, at: now });
     return false;
   }

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { deferred } from '@/shared/async.testing';
 import { isWebViewReady, onWebViewReady, setSplashOverlayActive } from '@/shared/bootGate';
 import * as cookieSnapshot from '@/bridge/cookieSnapshot';
 import { bootSplashFake } from '@/platform/bootSplash.fake';
@@ -66,14 +67,6 @@ const RESTORED = [
     httpOnly: true,
   },
 ];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>(res => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 /** The storage and cookie fakes answer on promises alone, so one macrotask settles them all. */
 async function settle(): Promise<void> {

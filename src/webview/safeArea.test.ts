@@ -1,5 +1,6 @@
 import { httpFake, type FakeOutcome } from '@/platform/http.fake';
 import { settingsFake } from '@/platform/settings.fake';
+import { flush } from '@/shared/async.testing';
 import { loggedArgs } from '@/shared/log.testing';
 import { resetProcessState } from '@/shared/processReset';
 
@@ -227,7 +228,6 @@ describe('getSafeAreaInsetsScript', () => {
 
 describe('safe-area-less path list', () => {
   const URL_OF_LIST = 'https://app.tallyra.test/api/safe-area-paths';
-  const flush = () => new Promise<void>(resolve => setImmediate(resolve));
 
   test('concurrent loads share one request; the list is cached and read at once afterwards', async () => {
     let answer: (reply: { body: unknown }) => void = () => {};

@@ -1,7 +1,7 @@
+import { flush } from '@/shared/async.testing';
+
 import { makePhone } from '../phone.testing';
 import { DEFAULT_PREFS } from '../prefs';
-
-const flush = () => new Promise<void>(resolve => setImmediate(resolve));
 
 function adPhone() {
   const made = makePhone();
