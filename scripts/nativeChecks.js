@@ -300,25 +300,72 @@ function gradleProperty(text, name) {
   return line === undefined ? undefined : line.slice(name.length + 1).trim();
 }
 
+const isEdgeToEdgeTheme = parent => (parent || '').startsWith('Theme.EdgeToEdge');
+
+const styleItem = (style, name) =>
+  childElements(style).find(item => item.tagName === 'item' && item.getAttribute('name') === name);
+
 function checkEdgeToEdge(files, parsed) {
-  const property = gradleProperty(files.read(FILES.gradleProperties), 'edgeToEdgeEnabled');
+  const properties = files.read(FILES.gradleProperties);
+  const property = gradleProperty(properties, 'edgeToEdgeEnabled');
+  // The React Native Gradle plugin takes either name.
+  const propertyOn =
+    property === 'true' || gradleProperty(properties, 'react.edgeToEdgeEnabled') === 'true';
   const styles = parsed(FILES.styles, parseXml).value;
   if (!styles) {
     return [];
   }
+  const lines = [];
   const appTheme = elements(styles, 'style').find(el => el.getAttribute('name') === 'AppTheme');
   const parent = appTheme ? appTheme.getAttribute('parent') : '';
-  const themeOn = parent.startsWith('Theme.EdgeToEdge');
-  const propertyOn = property === 'true';
   // The app's bar and safe-area code draws beneath both bars, so both settings must be on.
-  if (propertyOn && themeOn) {
-    return [];
+  if (!propertyOn || !isEdgeToEdgeTheme(parent)) {
+    lines.push(
+      `edge-to-edge disagrees: ${FILES.gradleProperties} edgeToEdgeEnabled=${
+        property ?? '(unset)'
+      }, ` + `${FILES.styles} AppTheme parent ${parent || '(none)'}; both must be on`,
+    );
   }
-  return [
-    `edge-to-edge disagrees: ${FILES.gradleProperties} edgeToEdgeEnabled=${
-      property ?? '(unset)'
-    }, ` + `${FILES.styles} AppTheme parent ${parent || '(none)'}; both must be on`,
-  ];
+  // The screens paint what lies beneath the navigation bar, so the theme must keep it clear.
+  if (appTheme) {
+    const contrast = styleItem(appTheme, 'enforceNavigationBarContrast');
+    if (!contrast || contrast.textContent.trim() !== 'false') {
+      lines.push(
+        `edge-to-edge disagrees: ${FILES.styles} AppTheme keeps enforceNavigationBarContrast, while the app draws beneath a transparent navigation bar`,
+      );
+    }
+  }
+  // A theme of a qualified folder (values-v35, values-night) wins on the devices it names.
+  const styleFiles = files
+    .list(FILES.resources)
+    .filter(file => /\/values[^/]*\/[^/]+\.xml$/.test(file));
+  for (const file of styleFiles) {
+    const doc = parsed(file, parseXml).value;
+    if (!doc) {
+      continue;
+    }
+    for (const style of elements(doc, 'style')) {
+      const name = style.getAttribute('name');
+      if (
+        file !== FILES.styles &&
+        name === 'AppTheme' &&
+        !isEdgeToEdgeTheme(style.getAttribute('parent'))
+      ) {
+        lines.push(
+          `edge-to-edge disagrees: ${file} AppTheme parent ${
+            style.getAttribute('parent') || '(none)'
+          } is not an edge-to-edge theme`,
+        );
+      }
+      const optOut = styleItem(style, 'android:windowOptOutEdgeToEdgeEnforcement');
+      if (optOut && optOut.textContent.trim() !== 'false') {
+        lines.push(
+          `edge-to-edge disagrees: ${file} ${name} opts out with android:windowOptOutEdgeToEdgeEnforcement`,
+        );
+      }
+    }
+  }
+  return lines;
 }
 
 /** The platforms each SDK package of the platform modules needs its native code linked on. */

@@ -25,6 +25,14 @@ function withBroken(file, edit) {
   return { read: name => (name === file ? text : real.read(name)), list: real.list };
 }
 
+/** The project's files with one more file. */
+function withAdded(file, text) {
+  return {
+    read: name => (name === file ? text : real.read(name)),
+    list: dir => (file.startsWith(`${dir}/`) ? [...real.list(dir), file] : real.list(dir)),
+  };
+}
+
 const run = (check, files, options) => check(files, parsedFiles(files), options);
 
 // Cached after the first run of the native check; about two seconds otherwise.
@@ -161,6 +169,43 @@ describe('edge-to-edge is one setting', () => {
     expect(run(checkEdgeToEdge, withBroken(file, edit))).toEqual([
       expect.stringMatching(/^edge-to-edge disagrees: .+both must be on$/),
     ]);
+  });
+
+  test('either property name of the Gradle plugin turns it on', () => {
+    const scoped = withBroken(FILES.gradleProperties, text =>
+      text.replace('edgeToEdgeEnabled=true', 'react.edgeToEdgeEnabled=true'),
+    );
+    expect(run(checkEdgeToEdge, scoped)).toEqual([]);
+  });
+
+  test('a navigation bar the theme keeps contrasted: one line', () => {
+    const broken = withBroken(FILES.styles, text =>
+      text.replace('<item name="enforceNavigationBarContrast">false</item>', ''),
+    );
+    expect(run(checkEdgeToEdge, broken)).toEqual([
+      expect.stringMatching(/AppTheme keeps enforceNavigationBarContrast/),
+    ]);
+  });
+
+  const qualified = style => `<resources>\n${style}\n</resources>\n`;
+  test.each([
+    [
+      'an AppTheme of another folder on a plain theme',
+      'android/app/src/main/res/values-night/styles.xml',
+      qualified('<style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar" />'),
+      /values-night\/styles\.xml AppTheme parent Theme\.AppCompat\.DayNight\.NoActionBar is not an edge-to-edge theme$/,
+    ],
+    [
+      'a theme that opts out on Android 15',
+      'android/app/src/main/res/values-v35/styles.xml',
+      qualified(
+        '<style name="AppTheme" parent="Theme.EdgeToEdge">\n' +
+          '<item name="android:windowOptOutEdgeToEdgeEnforcement">true</item>\n</style>',
+      ),
+      /values-v35\/styles\.xml AppTheme opts out with android:windowOptOutEdgeToEdgeEnforcement$/,
+    ],
+  ])('%s: one line', (_case, file, text, line) => {
+    expect(run(checkEdgeToEdge, withAdded(file, text))).toEqual([expect.stringMatching(line)]);
   });
 });
 
