@@ -368,6 +368,62 @@ function checkEdgeToEdge(files, parsed) {
   return lines;
 }
 
+// Plain http is for debug builds only: the Gradle plugin fills the manifest's placeholder with
+// true for debuggable variants alone, and the iOS build phase adds local networking to a Debug
+// build's Info.plist. A setting in the committed files would reach release builds too.
+function checkHttpsOnly(files, parsed) {
+  const lines = [];
+  const manifest = parsed(FILES.manifest, parseXml).value;
+  const application = manifest ? elements(manifest, 'application')[0] : undefined;
+  if (application) {
+    const cleartext = androidAttr(application, 'usesCleartextTraffic');
+    if (cleartext && cleartext !== '${usesCleartextTraffic}' && cleartext !== 'false') {
+      lines.push(
+        `${FILES.manifest} sets usesCleartextTraffic="${cleartext}" for every build; release builds take only https`,
+      );
+    }
+    const config = androidAttr(application, 'networkSecurityConfig');
+    const match = config && /^@xml\/(.+)$/.exec(config);
+    if (match) {
+      const file = `${FILES.resources}/xml/${match[1]}.xml`;
+      const doc = files.list(`${FILES.resources}/xml`).includes(file)
+        ? parsed(file, parseXml).value
+        : null;
+      const permits = doc
+        ? ['base-config', 'domain-config'].some(tag =>
+            elements(doc, tag).some(el => el.getAttribute('cleartextTrafficPermitted') === 'true'),
+          )
+        : false;
+      if (permits) {
+        lines.push(
+          `${file} permits cleartext traffic for every build; release builds take only https`,
+        );
+      }
+    }
+  }
+  const plist = parsed(FILES.infoPlist, parsePlist).value;
+  const ats = plist && plist.NSAppTransportSecurity;
+  if (ats && typeof ats === 'object') {
+    const loose = [
+      'NSAllowsArbitraryLoads',
+      'NSAllowsArbitraryLoadsInWebContent',
+      'NSAllowsLocalNetworking',
+    ].filter(key => ats[key] === true);
+    const domains =
+      ats.NSExceptionDomains && typeof ats.NSExceptionDomains === 'object'
+        ? Object.entries(ats.NSExceptionDomains)
+            .filter(([, rules]) => rules && rules.NSExceptionAllowsInsecureHTTPLoads === true)
+            .map(([domain]) => `NSExceptionDomains ${domain}`)
+        : [];
+    for (const key of [...loose, ...domains]) {
+      lines.push(
+        `${FILES.infoPlist} allows plain http (${key}) for every build; release builds take only https`,
+      );
+    }
+  }
+  return lines;
+}
+
 /** The platforms each SDK package of the platform modules needs its native code linked on. */
 function nativeUse(modules = PLATFORM_MODULES) {
   const use = new Map();
@@ -427,6 +483,7 @@ const CHECKS = [
   checkQueries,
   checkTracking,
   checkEdgeToEdge,
+  checkHttpsOnly,
   checkAutolinking,
 ];
 
@@ -442,6 +499,7 @@ module.exports = {
   checkAutolinking,
   checkEdgeToEdge,
   checkFilesParse,
+  checkHttpsOnly,
   checkPermissions,
   checkQueries,
   checkTracking,

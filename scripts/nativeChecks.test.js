@@ -6,6 +6,7 @@ const {
   checkAutolinking,
   checkEdgeToEdge,
   checkFilesParse,
+  checkHttpsOnly,
   checkPermissions,
   checkQueries,
   checkTracking,
@@ -206,6 +207,70 @@ describe('edge-to-edge is one setting', () => {
     ],
   ])('%s: one line', (_case, file, text, line) => {
     expect(run(checkEdgeToEdge, withAdded(file, text))).toEqual([expect.stringMatching(line)]);
+  });
+});
+
+describe('plain http only in debug builds', () => {
+  const allowing = key => text =>
+    text.replace(
+      '<key>NSAllowsArbitraryLoads</key>\n\t\t<false/>',
+      `<key>NSAllowsArbitraryLoads</key>\n\t\t<false/>\n\t\t<key>${key}</key>\n\t\t<true/>`,
+    );
+  test.each([
+    [
+      FILES.manifest,
+      text => text.replace('"${usesCleartextTraffic}"', '"true"'),
+      `${FILES.manifest} sets usesCleartextTraffic="true" for every build; release builds take only https`,
+    ],
+    [
+      FILES.infoPlist,
+      text =>
+        text.replace(
+          '<key>NSAllowsArbitraryLoads</key>\n\t\t<false/>',
+          '<key>NSAllowsArbitraryLoads</key>\n\t\t<true/>',
+        ),
+      `${FILES.infoPlist} allows plain http (NSAllowsArbitraryLoads) for every build; release builds take only https`,
+    ],
+    [
+      FILES.infoPlist,
+      allowing('NSAllowsLocalNetworking'),
+      `${FILES.infoPlist} allows plain http (NSAllowsLocalNetworking) for every build; release builds take only https`,
+    ],
+    [
+      FILES.infoPlist,
+      text =>
+        allowing('NSExceptionDomains')(text).replace(
+          '<key>NSExceptionDomains</key>\n\t\t<true/>',
+          '<key>NSExceptionDomains</key>\n\t\t<dict><key>example.com</key><dict>' +
+            '<key>NSExceptionAllowsInsecureHTTPLoads</key><true/></dict></dict>',
+        ),
+      `${FILES.infoPlist} allows plain http (NSExceptionDomains example.com) for every build; release builds take only https`,
+    ],
+  ])('%s allowing it: one line', (file, edit, line) => {
+    expect(run(checkHttpsOnly, withBroken(file, edit))).toEqual([line]);
+  });
+
+  test('a network security config that permits cleartext: one line', () => {
+    const config = 'android/app/src/main/res/xml/network_security_config.xml';
+    const added = withAdded(
+      config,
+      '<network-security-config>\n  <base-config cleartextTrafficPermitted="true" />\n</network-security-config>\n',
+    );
+    const files = {
+      ...added,
+      read: name =>
+        name === FILES.manifest
+          ? real
+              .read(name)
+              .replace(
+                'android:supportsRtl="true"',
+                'android:supportsRtl="true"\n      android:networkSecurityConfig="@xml/network_security_config"',
+              )
+          : added.read(name),
+    };
+    expect(run(checkHttpsOnly, files)).toEqual([
+      `${config} permits cleartext traffic for every build; release builds take only https`,
+    ]);
   });
 });
 
