@@ -221,22 +221,33 @@ function checkPermissions(files, parsed) {
     ? new Set(elements(manifest, 'uses-permission').map(el => androidAttr(el, 'name')))
     : null;
   const handlers = new Set(podfilePermissionHandlers(files.read(FILES.podfile)));
-  return declarations.flatMap(({ manifestEntry, usageText, podHandler }) => {
-    const lines = [];
-    if (manifestEntry && granted && !granted.has(manifestEntry)) {
-      lines.push(`${FILES.manifest} has no <uses-permission> for ${manifestEntry}`);
-    }
-    if (usageText && plist) {
-      const text = plist[usageText];
-      if (typeof text !== 'string' || text.trim() === '') {
-        lines.push(`${FILES.infoPlist} has no usage text ${usageText}`);
+  // An empty purpose string tells the user and the reviewer nothing: a text the app needs gets its
+  // words, one it does not need is left out.
+  const empty = plist
+    ? Object.keys(plist)
+        .filter(key => /^NS\w+UsageDescription$/.test(key))
+        .filter(key => typeof plist[key] !== 'string' || plist[key].trim() === '')
+        .filter(key => !declarations.some(declaration => declaration.usageText === key))
+        .map(key => `${FILES.infoPlist} has an empty usage text ${key}`)
+    : [];
+  return empty.concat(
+    declarations.flatMap(({ manifestEntry, usageText, podHandler }) => {
+      const lines = [];
+      if (manifestEntry && granted && !granted.has(manifestEntry)) {
+        lines.push(`${FILES.manifest} has no <uses-permission> for ${manifestEntry}`);
       }
-    }
-    if (podHandler && !handlers.has(podHandler)) {
-      lines.push(`${FILES.podfile} does not set up the permission handler '${podHandler}'`);
-    }
-    return lines;
-  });
+      if (usageText && plist) {
+        const text = plist[usageText];
+        if (typeof text !== 'string' || text.trim() === '') {
+          lines.push(`${FILES.infoPlist} has no usage text ${usageText}`);
+        }
+      }
+      if (podHandler && !handlers.has(podHandler)) {
+        lines.push(`${FILES.podfile} does not set up the permission handler '${podHandler}'`);
+      }
+      return lines;
+    }),
+  );
 }
 
 function checkQueries(files, parsed) {

@@ -94,6 +94,15 @@ describe('requested permissions are declared', () => {
       `${FILES.infoPlist} has no usage text NSFaceIDUsageDescription`,
     ],
     [
+      FILES.infoPlist,
+      text =>
+        text.replace(
+          '<key>NSCameraUsageDescription</key>',
+          '<key>NSContactsUsageDescription</key>\n\t<string> </string>\n\t<key>NSCameraUsageDescription</key>',
+        ),
+      `${FILES.infoPlist} has an empty usage text NSContactsUsageDescription`,
+    ],
+    [
       FILES.podfile,
       text => text.replace("  'Camera',\n", ''),
       `${FILES.podfile} does not set up the permission handler 'Camera'`,
