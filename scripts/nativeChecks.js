@@ -43,6 +43,9 @@ const FILES = {
   styles: 'android/app/src/main/res/values/styles.xml',
   packageJson: 'package.json',
   xcodeProject: 'ios/Tallyra.xcodeproj/project.pbxproj',
+  androidSources: 'android/app/src/main/java',
+  mainApplication: 'android/app/src/main/java/com/tallyra/MainApplication.kt',
+  nativeContracts: 'src/platform/nativeModules.ts',
 };
 
 const PLATFORMS = ['android', 'ios'];
@@ -435,6 +438,90 @@ function checkHttpsOnly(files, parsed) {
   return lines;
 }
 
+/** The views of `NativeViewContracts` in the app's contracts, each with its props' names. */
+function viewContracts(text) {
+  // The interface's own members: nested braces (an event's shape) are skipped whole.
+  const body = name => {
+    const start = new RegExp(`interface ${name}\\s*{`).exec(text);
+    if (!start) {
+      return '';
+    }
+    let depth = 1;
+    let own = '';
+    for (const char of text.slice(start.index + start[0].length)) {
+      depth += char === '{' ? 1 : char === '}' ? -1 : 0;
+      if (depth === 0) {
+        break;
+      }
+      own += depth === 1 && char !== '}' ? char : '';
+    }
+    return own.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
+  };
+  const members = source => [...source.matchAll(/^\s*(\w+)\??\s*:\s*([\w.]*)/gm)];
+  return new Map(
+    members(body('NativeViewContracts')).map(([, view, props]) => [
+      view,
+      new Set(members(body(props)).map(([, name]) => name)),
+    ]),
+  );
+}
+
+// The app's own Android views: each view manager's name, props and events must be those the app's
+// contract gives the view (a name out of step reads as "not registered", a prop or an event as
+// silence), and its package must be added in MainApplication.kt, as autolinking does not know it.
+function checkNativeViews(files) {
+  const contracts = viewContracts(files.read(FILES.nativeContracts));
+  const sources = files.list(FILES.androidSources).filter(file => file.endsWith('.kt'));
+  const text = file => (file === FILES.mainApplication ? '' : files.read(file));
+  const application = files.read(FILES.mainApplication);
+  const packageClasses = sources.flatMap(file => {
+    const source = text(file);
+    const pkg = /class\s+(\w+)\s*:\s*ReactPackage\b/.exec(source);
+    return pkg ? [{ pkg: pkg[1], source }] : [];
+  });
+  const lines = [];
+  const found = new Set();
+  for (const file of sources) {
+    const source = text(file);
+    const manager = /class\s+(\w+)\s*:\s*SimpleViewManager</.exec(source);
+    if (!manager) {
+      continue;
+    }
+    const name = /const val NAME\s*=\s*"([^"]+)"/.exec(source)?.[1];
+    const props = name && contracts.get(name);
+    if (!props) {
+      lines.push(
+        `${file} names its view ${name ?? '(no NAME)'}, which ${
+          FILES.nativeContracts
+        } has no contract for`,
+      );
+      continue;
+    }
+    found.add(name);
+    const used = [
+      ...[...source.matchAll(/@ReactProp\(name\s*=\s*"([^"]+)"/g)].map(m => m[1]),
+      ...[...source.matchAll(/"registrationName"\s+to\s+"([^"]+)"/g)].map(m => m[1]),
+    ];
+    for (const prop of used.filter(item => !props.has(item))) {
+      lines.push(`${file}: ${name} takes ${prop}, which the app's contract for it does not name`);
+    }
+    const added = packageClasses.some(
+      ({ pkg, source: packageSource }) =>
+        new RegExp(`\\b${manager[1]}\\(\\)`).test(packageSource) &&
+        new RegExp(`\\badd\\(${pkg}\\(\\)\\)`).test(application),
+    );
+    if (!added) {
+      lines.push(`${FILES.mainApplication} does not add the package of ${manager[1]} (${name})`);
+    }
+  }
+  for (const view of contracts.keys()) {
+    if (!found.has(view)) {
+      lines.push(`${FILES.androidSources} has no view manager for ${view}`);
+    }
+  }
+  return lines;
+}
+
 /** The platforms each SDK package of the platform modules needs its native code linked on. */
 function nativeUse(modules = PLATFORM_MODULES) {
   const use = new Map();
@@ -495,6 +582,7 @@ const CHECKS = [
   checkTracking,
   checkEdgeToEdge,
   checkHttpsOnly,
+  checkNativeViews,
   checkAutolinking,
 ];
 
@@ -511,6 +599,7 @@ module.exports = {
   checkEdgeToEdge,
   checkFilesParse,
   checkHttpsOnly,
+  checkNativeViews,
   checkPermissions,
   checkQueries,
   checkTracking,

@@ -7,6 +7,7 @@ const {
   checkEdgeToEdge,
   checkFilesParse,
   checkHttpsOnly,
+  checkNativeViews,
   checkPermissions,
   checkQueries,
   checkTracking,
@@ -280,6 +281,51 @@ describe('plain http only in debug builds', () => {
     expect(run(checkHttpsOnly, files)).toEqual([
       `${config} permits cleartext traffic for every build; release builds take only https`,
     ]);
+  });
+});
+
+describe("the app's own Android views match their contracts", () => {
+  const MANAGER = 'android/app/src/main/java/com/tallyra/splash/SplashVideoViewManager.kt';
+  const takes = prop =>
+    `${MANAGER}: TallyraSplashVideo takes ${prop}, which the app's contract for it does not name`;
+  test.each([
+    [
+      'the view renamed',
+      MANAGER,
+      text => text.replace('NAME = "TallyraSplashVideo"', 'NAME = "TallyraVideo"'),
+      [
+        `${MANAGER} names its view TallyraVideo, which ${FILES.nativeContracts} has no contract for`,
+        `${FILES.androidSources} has no view manager for TallyraSplashVideo`,
+      ],
+    ],
+    [
+      'an event renamed',
+      MANAGER,
+      text => text.replace('to "onPlaybackEnd"', 'to "onEnd"'),
+      [takes('onEnd')],
+    ],
+    [
+      'a prop renamed',
+      MANAGER,
+      text => text.replace('@ReactProp(name = "src")', '@ReactProp(name = "source")'),
+      [takes('source')],
+    ],
+    [
+      'a prop the contract renames',
+      FILES.nativeContracts,
+      text => text.replace(/^(\s*)resizeMode: string;/m, '$1fillMode: string;'),
+      [takes('resizeMode')],
+    ],
+    [
+      'the package left out of MainApplication.kt',
+      FILES.mainApplication,
+      text => text.replace('add(TallyraPackage())', ''),
+      [
+        `${FILES.mainApplication} does not add the package of SplashVideoViewManager (TallyraSplashVideo)`,
+      ],
+    ],
+  ])('%s: its lines', (_case, file, edit, lines) => {
+    expect(run(checkNativeViews, withBroken(file, edit))).toEqual(lines);
   });
 });
 
