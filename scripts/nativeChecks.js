@@ -46,6 +46,8 @@ const FILES = {
   androidSources: 'android/app/src/main/java',
   mainApplication: 'android/app/src/main/java/com/tallyra/MainApplication.kt',
   nativeContracts: 'src/platform/nativeModules.ts',
+  appJson: 'app.json',
+  appGradle: 'android/app/build.gradle',
 };
 
 const PLATFORMS = ['android', 'ios'];
@@ -522,6 +524,81 @@ function checkNativeViews(files) {
   return lines;
 }
 
+// iOS capabilities that a library of the platform modules needs from the app's entitlements and
+// Info.plist; without them the library's calls fail only on a phone.
+const CAPABILITIES = [
+  {
+    sdk: '@react-native-firebase/messaging',
+    entitlement: ['aps-environment', value => value === 'development' || value === 'production'],
+    backgroundMode: 'remote-notification',
+  },
+  {
+    sdk: '@invertase/react-native-apple-authentication',
+    entitlement: [
+      'com.apple.developer.applesignin',
+      value => Array.isArray(value) && value.includes('Default'),
+    ],
+  },
+];
+
+function checkCapabilities(files, parsed, { modules = PLATFORM_MODULES } = {}) {
+  const entitlements = parsed(FILES.entitlements, parsePlist).value;
+  const plist = parsed(FILES.infoPlist, parsePlist).value;
+  const used = nativeUse(modules);
+  const lines = [];
+  for (const { sdk, entitlement, backgroundMode } of CAPABILITIES) {
+    if (!(used.get(sdk) || new Set()).has('ios')) {
+      continue;
+    }
+    const [key, valid] = entitlement;
+    if (entitlements && !valid(entitlements[key])) {
+      lines.push(`${FILES.entitlements} lacks ${key}, which ${sdk} needs`);
+    }
+    const modes = plist && Array.isArray(plist.UIBackgroundModes) ? plist.UIBackgroundModes : [];
+    if (backgroundMode && plist && !modes.includes(backgroundMode)) {
+      lines.push(
+        `${FILES.infoPlist} UIBackgroundModes lacks ${backgroundMode}, which ${sdk} needs`,
+      );
+    }
+  }
+  return lines;
+}
+
+// app.json holds the one version: Gradle must read it rather than a number of its own, and the
+// stores take only a whole build number of at least 1.
+function checkVersion(files) {
+  const lines = [];
+  const { version, versionCode } = JSON.parse(files.read(FILES.appJson));
+  if (typeof version !== 'string' || !/^\d+(\.\d+){0,2}$/.test(version)) {
+    lines.push(`${FILES.appJson} version ${JSON.stringify(version)} is not a version like 1.2.3`);
+  }
+  if (!Number.isInteger(versionCode) || versionCode < 1 || versionCode > 2100000000) {
+    lines.push(
+      `${FILES.appJson} versionCode ${JSON.stringify(versionCode)} is not a whole number from 1`,
+    );
+  }
+  const gradle = files.read(FILES.appGradle);
+  if (!/^\s*versionCode\s+appManifest\.versionCode\b/m.test(gradle)) {
+    lines.push(`${FILES.appGradle} does not take versionCode from ${FILES.appJson}`);
+  }
+  if (!/^\s*versionName\s+appManifest\.version\b/m.test(gradle)) {
+    lines.push(`${FILES.appGradle} does not take versionName from ${FILES.appJson}`);
+  }
+  const phases = [...files.read(FILES.xcodeProject).matchAll(/shellScript = "((?:[^"\\]|\\.)*)"/g)];
+  const writesVersion = phases.some(
+    ([, script]) =>
+      script.includes('app.json') &&
+      script.includes('Set :CFBundleShortVersionString') &&
+      script.includes('Set :CFBundleVersion'),
+  );
+  if (!writesVersion) {
+    lines.push(
+      `${FILES.xcodeProject} has no build phase that writes ${FILES.appJson}'s version into Info.plist`,
+    );
+  }
+  return lines;
+}
+
 /** The platforms each SDK package of the platform modules needs its native code linked on. */
 function nativeUse(modules = PLATFORM_MODULES) {
   const use = new Map();
@@ -583,6 +660,8 @@ const CHECKS = [
   checkEdgeToEdge,
   checkHttpsOnly,
   checkNativeViews,
+  checkCapabilities,
+  checkVersion,
   checkAutolinking,
 ];
 
@@ -596,6 +675,7 @@ module.exports = {
   CHECKS,
   FILES,
   checkAutolinking,
+  checkCapabilities,
   checkEdgeToEdge,
   checkFilesParse,
   checkHttpsOnly,
@@ -603,6 +683,7 @@ module.exports = {
   checkPermissions,
   checkQueries,
   checkTracking,
+  checkVersion,
   nativeUse,
   parsePlist,
   parsedFiles,

@@ -4,6 +4,7 @@ const { reactNativeConfig } = require('./native-check');
 const {
   FILES,
   checkAutolinking,
+  checkCapabilities,
   checkEdgeToEdge,
   checkFilesParse,
   checkHttpsOnly,
@@ -11,6 +12,7 @@ const {
   checkPermissions,
   checkQueries,
   checkTracking,
+  checkVersion,
   parsedFiles,
   projectFiles,
   runChecks,
@@ -326,6 +328,55 @@ describe("the app's own Android views match their contracts", () => {
     ],
   ])('%s: its lines', (_case, file, edit, lines) => {
     expect(run(checkNativeViews, withBroken(file, edit))).toEqual(lines);
+  });
+});
+
+describe('the iOS capabilities the libraries need', () => {
+  test.each([
+    [
+      FILES.entitlements,
+      text => text.replace(/<key>aps-environment<\/key>\s*<string>development<\/string>/, ''),
+      `${FILES.entitlements} lacks aps-environment, which @react-native-firebase/messaging needs`,
+    ],
+    [
+      FILES.entitlements,
+      text => text.replace('<string>Default</string>', ''),
+      `${FILES.entitlements} lacks com.apple.developer.applesignin, which @invertase/react-native-apple-authentication needs`,
+    ],
+    [
+      FILES.infoPlist,
+      text => text.replace('<string>remote-notification</string>', ''),
+      `${FILES.infoPlist} UIBackgroundModes lacks remote-notification, which @react-native-firebase/messaging needs`,
+    ],
+  ])('%s without one: one line', (file, edit, line) => {
+    expect(run(checkCapabilities, withBroken(file, edit))).toEqual([line]);
+  });
+});
+
+describe('one version, in app.json', () => {
+  test.each([
+    [
+      FILES.appJson,
+      text => text.replace('"versionCode": 1', '"versionCode": "1"'),
+      `${FILES.appJson} versionCode "1" is not a whole number from 1`,
+    ],
+    [
+      FILES.appJson,
+      text => text.replace('"version": "1.0"', '"version": "1.0-beta"'),
+      `${FILES.appJson} version "1.0-beta" is not a version like 1.2.3`,
+    ],
+    [
+      FILES.appGradle,
+      text => text.replace('versionCode appManifest.versionCode as Integer', 'versionCode 1'),
+      `${FILES.appGradle} does not take versionCode from ${FILES.appJson}`,
+    ],
+    [
+      FILES.xcodeProject,
+      text => text.replace('Set :CFBundleVersion', 'Print :CFBundleVersion'),
+      `${FILES.xcodeProject} has no build phase that writes ${FILES.appJson}'s version into Info.plist`,
+    ],
+  ])('%s out of step: one line', (file, edit, line) => {
+    expect(run(checkVersion, withBroken(file, edit))).toEqual([line]);
   });
 });
 
