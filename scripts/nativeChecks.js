@@ -599,6 +599,39 @@ function checkVersion(files) {
   return lines;
 }
 
+// A build without the deployment's Firebase files must still build: Gradle applies the Google
+// services plugin only beside its file, and the Xcode project never names the plist, which a
+// build phase copies into the app when it is there.
+function checkFirebaseFiles(files) {
+  const lines = [];
+  const gradle = files.read(FILES.appGradle);
+  const guarded =
+    /if\s*\(\s*file\(\s*["']google-services\.json["']\s*\)\.exists\(\)\s*\)\s*{\s*apply plugin:\s*["']com\.google\.gms\.google-services["']/;
+  const applied =
+    /apply plugin:\s*["']com\.google\.gms\.google-services["']|id\(?\s*["']com\.google\.gms\.google-services["']/;
+  if (applied.test(gradle) && !guarded.test(gradle)) {
+    lines.push(
+      `${FILES.appGradle} applies the Google services plugin without google-services.json there`,
+    );
+  }
+  const project = files.read(FILES.xcodeProject);
+  const scripts = [...project.matchAll(/shellScript = "((?:[^"\\]|\\.)*)"/g)].map(m => m[1]);
+  const outside = project.replace(/shellScript = "((?:[^"\\]|\\.)*)"/g, '');
+  if (outside.includes('GoogleService-Info.plist')) {
+    lines.push(
+      `${FILES.xcodeProject} names GoogleService-Info.plist, which a build without it cannot find`,
+    );
+  }
+  if (
+    !scripts.some(script => script.includes('GoogleService-Info.plist') && /\bcp\b/.test(script))
+  ) {
+    lines.push(
+      `${FILES.xcodeProject} has no build phase that copies GoogleService-Info.plist when present`,
+    );
+  }
+  return lines;
+}
+
 /** The platforms each SDK package of the platform modules needs its native code linked on. */
 function nativeUse(modules = PLATFORM_MODULES) {
   const use = new Map();
@@ -662,6 +695,7 @@ const CHECKS = [
   checkNativeViews,
   checkCapabilities,
   checkVersion,
+  checkFirebaseFiles,
   checkAutolinking,
 ];
 
@@ -678,6 +712,7 @@ module.exports = {
   checkCapabilities,
   checkEdgeToEdge,
   checkFilesParse,
+  checkFirebaseFiles,
   checkHttpsOnly,
   checkNativeViews,
   checkPermissions,

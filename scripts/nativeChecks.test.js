@@ -7,6 +7,7 @@ const {
   checkCapabilities,
   checkEdgeToEdge,
   checkFilesParse,
+  checkFirebaseFiles,
   checkHttpsOnly,
   checkNativeViews,
   checkPermissions,
@@ -377,6 +378,36 @@ describe('one version, in app.json', () => {
     ],
   ])('%s out of step: one line', (file, edit, line) => {
     expect(run(checkVersion, withBroken(file, edit))).toEqual([line]);
+  });
+});
+
+describe('a build without the Firebase files', () => {
+  test.each([
+    [
+      FILES.appGradle,
+      text =>
+        text.replace(
+          'if (file("google-services.json").exists()) {\n    apply plugin',
+          'if (true) {\n    apply plugin',
+        ),
+      `${FILES.appGradle} applies the Google services plugin without google-services.json there`,
+    ],
+    [
+      FILES.xcodeProject,
+      text =>
+        text.replace(
+          '/* PrivacyInfo.xcprivacy in Resources */,\n',
+          '/* PrivacyInfo.xcprivacy in Resources */,\n\t\t\t\tAB12 /* GoogleService-Info.plist in Resources */,\n',
+        ),
+      `${FILES.xcodeProject} names GoogleService-Info.plist, which a build without it cannot find`,
+    ],
+    [
+      FILES.xcodeProject,
+      text => text.replace('  cp \\"$SOURCE\\" \\"$TARGET\\"', '  true'),
+      `${FILES.xcodeProject} has no build phase that copies GoogleService-Info.plist when present`,
+    ],
+  ])('%s broken: one line', (file, edit, line) => {
+    expect(run(checkFirebaseFiles, withBroken(file, edit))).toEqual([line]);
   });
 });
 
