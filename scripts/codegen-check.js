@@ -67,7 +67,8 @@ function checkCodegen({ root = ROOT, dir } = {}) {
         out,
         config.name,
         config.android?.javaPackageName ?? 'com.facebook.fbreact.specs',
-        config.type,
+        // The Gradle plugin runs codegen with no library type, so Android always generates all.
+        platform === 'android' ? 'all' : config.type,
         false,
       );
     } finally {

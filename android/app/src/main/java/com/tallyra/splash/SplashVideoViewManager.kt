@@ -27,11 +27,13 @@ class SplashVideoViewManager : SimpleViewManager<SplashVideoView>() {
     view.drop()
   }
 
+  // Added to the base view's own events (accessibility actions), which a plain map would drop.
   override fun getExportedCustomDirectEventTypeConstants(): Map<String, Any> =
-      mapOf(
-          "topPlaybackEnd" to mapOf("registrationName" to "onPlaybackEnd"),
-          "topPlaybackError" to mapOf("registrationName" to "onPlaybackError"),
-      )
+      (super.getExportedCustomDirectEventTypeConstants() ?: emptyMap()) +
+          mapOf(
+              "topPlaybackEnd" to mapOf("registrationName" to "onPlaybackEnd"),
+              "topPlaybackError" to mapOf("registrationName" to "onPlaybackError"),
+          )
 
   companion object {
     const val NAME = "TallyraSplashVideo"
