@@ -77,7 +77,7 @@ export function LifecycleSection() {
           {exitDialog === 'answers'
             ? "At the page's root, back shows AdPopcorn's exit dialog."
             : `At the page's root, back quits the app at once: the simulated AdPopcornModule ${
-                exitDialog === 'missing' ? 'is missing, as it starts,' : 'fails'
+                exitDialog === 'missing' ? 'is missing (as it starts)' : 'fails'
               }, so its exit dialog never shows (Native modules).`}{' '}
           An open permission prompt takes the key first and is dismissed, as denied.
         </p>
